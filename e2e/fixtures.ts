@@ -1,0 +1,87 @@
+// Each browser test gets its own demo server on a free port with a fresh database.
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { memoryDatabase } from '../server/db';
+import { seed } from '../server/db/seed';
+import { buildServer } from '../server/app';
+import type { Clock } from '../server/context';
+
+export interface DemoServer {
+  url: string;
+  app: FastifyInstance;
+  /** Calls a sandbox JSON route. */
+  sandbox<T = unknown>(path: string, body?: unknown): Promise<T>;
+  stop(): Promise<void>;
+}
+
+export async function startDemoServer(clock: Clock = { now: () => Date.now() }): Promise<DemoServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'jhf-e2e-'));
+  const db = memoryDatabase();
+  seed(db, clock, join(dir, 'uploads'));
+  const app = await buildServer({
+    db,
+    uploadsDir: join(dir, 'uploads'),
+    distDir: resolve('dist'),
+    clock,
+    settings: { demo: true, paymentSecret: 'e2e-secret' },
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  let stopped = false;
+  return {
+    url,
+    app,
+    async sandbox(path, body) {
+      const response = await fetch(
+        url + path,
+        body === undefined
+          ? {}
+          : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+      );
+      return (await response.json()) as never;
+    },
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const test = base.extend<{ server: DemoServer }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test asks for from this pattern
+  server: async ({}, use) => {
+    const server = await startDemoServer();
+    await use(server);
+    await server.stop();
+  },
+  // Service workers would serve a cached shell across tests.
+  context: async ({ context }, use) => {
+    await context.route('**/sw.js', (route) => route.fulfill({ status: 404, body: '' }));
+    await use(context);
+  },
+});
+
+/** Signs in through the real login screen. */
+export async function signIn(
+  page: Page,
+  server: DemoServer,
+  mobile = '13800000001',
+  password = 'demo123',
+): Promise<void> {
+  await page.goto(`${server.url}/#/pages/login/login`);
+  await page.getByLabel('手机号').fill(mobile);
+  await page.getByLabel('密码').fill(password);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.locator('section[data-route="pages/index/index"]')).toBeVisible();
+}
+
+export { expect };

@@ -1,0 +1,140 @@
+// The demo server: the built client at /, the JSON API at /api/, uploads at /uploads/ and,
+// in demo mode, the sandbox at /sandbox/.
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import type { Db } from './db';
+import { systemClock, type Clock, type ServerContext, type ServerSettings } from './context';
+import { createApiRouter } from './http/api';
+import { registerUpload } from './routes/upload';
+import { modules } from './routes';
+import { registerSandbox } from './sandbox';
+
+export interface BuildOptions {
+  db: Db;
+  uploadsDir: string;
+  clock?: Clock;
+  settings?: Partial<ServerSettings>;
+  /** The built client; left out in API tests. */
+  distDir?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "frame-ancestors 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "object-src 'none'",
+].join('; ');
+
+export const REDACTED_PATHS = [
+  'req.headers["access-token"]',
+  'req.body.password',
+  'req.body.password_confirm',
+  'req.body.paypassword',
+  'req.body.pay_password',
+  'req.body.code',
+  'req.body.captcha',
+];
+
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const ctx: ServerContext = {
+    db: options.db,
+    clock: options.clock ?? systemClock,
+    uploadsDir: options.uploadsDir,
+    settings: {
+      demo: options.settings?.demo ?? true,
+      paymentSecret: options.settings?.paymentSecret ?? randomBytes(32).toString('hex'),
+    },
+  };
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false });
+
+  // An empty or malformed JSON body is bad input for the endpoint, never a 500.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body).trim();
+    if (!text) return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(null, { __malformed: true });
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, _body, done) =>
+    done(null, { __malformed: true }),
+  );
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Content-Security-Policy', CSP);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    return payload;
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    request.log.error({ err: error }, 'request failed');
+    if (request.url.startsWith('/api/')) {
+      const status = (error as { statusCode?: number }).statusCode;
+      const message = status && status < 500 ? '请求数据格式不正确' : '服务器繁忙，请稍后再试';
+      return reply.code(200).send({ code: 0, message, data: {} });
+    }
+    return reply.code((error as { statusCode?: number }).statusCode ?? 500).send({ message: 'error' });
+  });
+
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
+
+  const { router, dispatch, memberOf } = createApiRouter(ctx);
+  for (const module of modules) module.api?.(router, ctx);
+  registerUpload(app, ctx, memberOf as never);
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/*',
+    handler: async (request, reply) => {
+      const body = request.body as Record<string, unknown> | undefined;
+      if (body && typeof body === 'object' && '__malformed' in body) {
+        return { code: 0, message: '请求数据格式不正确', data: {} };
+      }
+      return dispatch(request, reply);
+    },
+  });
+
+  mkdirSync(ctx.uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: ctx.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    maxAge: '30d',
+    immutable: true,
+  });
+
+  if (ctx.settings.demo) registerSandbox(app, ctx, modules);
+
+  if (options.distDir && existsSync(options.distDir)) {
+    await app.register(fastifyStatic, {
+      root: options.distDir,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      // Hashed assets never change; index.html and the service worker must be asked for anew.
+      setHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
+        if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else reply.header('Cache-Control', 'no-cache');
+      },
+    });
+  }
+  return app;
+}

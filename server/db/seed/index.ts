@@ -1,0 +1,17 @@
+// Deterministic demo data. Each domain seeds its own tables, in this order.
+import type { Db } from '../index';
+import type { Clock } from '../../context';
+import { seedMembers } from './members';
+
+type Seeder = (db: Db, now: number, uploadsDir: string) => void;
+
+const SEEDERS: Seeder[] = [seedMembers];
+
+export function seed(db: Db, clock: Clock, uploadsDir: string): void {
+  const now = clock.now();
+  db.transaction(() => SEEDERS.forEach((seeder) => seeder(db, now, uploadsDir)))();
+}
+
+export function isSeeded(db: Db): boolean {
+  return Boolean(db.prepare('SELECT 1 FROM members LIMIT 1').get());
+}

@@ -1,0 +1,53 @@
+// One page of a list in the list page record the client reads under `data.list`.
+import type { Db } from '../db';
+
+export interface Page<T> {
+  data: T[];
+  current_page: number;
+  last_page: number;
+  per_page: number;
+  total: number;
+}
+
+export const PER_PAGE = 15;
+export const MAX_PER_PAGE = 100;
+
+/**
+ * Runs `SELECT ... FROM ... WHERE ...` for one page. `from` is the SQL after SELECT's columns
+ * (FROM, JOIN and WHERE, with ? parameters); `orderBy` decides the order.
+ */
+export function paginate<T>(
+  db: Db,
+  query: { select: string; from: string; orderBy: string; params?: unknown[] },
+  page = 1,
+  limit = PER_PAGE,
+  map: (row: Record<string, unknown>) => T = (row) => row as T,
+): Page<T> {
+  const perPage = Math.min(Math.max(1, Math.floor(limit) || PER_PAGE), MAX_PER_PAGE);
+  const current = Math.max(1, Math.floor(page) || 1);
+  const params = query.params ?? [];
+  const { total } = db.prepare(`SELECT COUNT(*) AS total ${query.from}`).get(...params) as { total: number };
+  const rows = db
+    .prepare(`SELECT ${query.select} ${query.from} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`)
+    .all(...params, perPage, (current - 1) * perPage) as Record<string, unknown>[];
+  return {
+    data: rows.map(map),
+    current_page: current,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+    per_page: perPage,
+    total,
+  };
+}
+
+/** Pages a list already in memory. */
+export function paginateArray<T>(rows: T[], page = 1, limit = PER_PAGE): Page<T> {
+  const perPage = Math.min(Math.max(1, Math.floor(limit) || PER_PAGE), MAX_PER_PAGE);
+  const current = Math.max(1, Math.floor(page) || 1);
+  return {
+    data: rows.slice((current - 1) * perPage, current * perPage),
+    current_page: current,
+    last_page: Math.max(1, Math.ceil(rows.length / perPage)),
+    per_page: perPage,
+    total: rows.length,
+  };
+}

@@ -1,0 +1,83 @@
+// Picture uploads: members only, at most 20 MiB, type judged by content, stored under a new name.
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { writeFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerContext } from '../context';
+import type { Member } from '../http/api';
+
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+const KINDS: Array<{ mime: string; ext: string; test: (b: Buffer) => boolean }> = [
+  { mime: 'image/jpeg', ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  {
+    mime: 'image/png',
+    ext: 'png',
+    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  {
+    mime: 'image/gif',
+    ext: 'gif',
+    test: (b) => b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a',
+  },
+  {
+    mime: 'image/webp',
+    ext: 'webp',
+    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+];
+
+export function sniffImage(buffer: Buffer): { mime: string; ext: string } | null {
+  return KINDS.find((kind) => kind.test(buffer)) ?? null;
+}
+
+/** The member's own upload with this address on our origin, or null. */
+export function ownUpload(ctx: ServerContext, memberId: number, url: string): { id: number; file_name: string } | null {
+  const match = /\/uploads\/([A-Za-z0-9_-]+\.(?:jpg|png|gif|webp))$/.exec(url);
+  if (!match) return null;
+  return (
+    (ctx.db
+      .prepare('SELECT id, file_name FROM uploads WHERE file_name = ? AND member_id = ?')
+      .get(match[1], memberId) as { id: number; file_name: string } | undefined) ?? null
+  );
+}
+
+export function registerUpload(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  memberOf: (request: never) => Member | null,
+): void {
+  mkdirSync(ctx.uploadsDir, { recursive: true });
+  const insert = ctx.db.prepare(
+    'INSERT INTO uploads (member_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  app.post('/api/upload/image', async (request) => {
+    const member = memberOf(request as never);
+    if (!member) return { code: -1, message: '请先登录', data: {} };
+    if (!request.isMultipart()) return { code: 0, message: '请选择图片', data: {} };
+    let buffer: Buffer | null = null;
+    try {
+      for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } })) {
+        if (part.type === 'file' && part.fieldname === 'file') {
+          buffer = await part.toBuffer();
+          if (part.file.truncated) return { code: 0, message: '图片不能超过20M', data: {} };
+        }
+      }
+    } catch {
+      return { code: 0, message: '图片不能超过20M', data: {} };
+    }
+    if (!buffer) return { code: 0, message: '请选择图片', data: {} };
+    const kind = sniffImage(buffer);
+    if (!kind) return { code: 0, message: '只能上传 JPG、PNG、GIF 或 WebP 图片', data: {} };
+    const fileName = `${randomBytes(12).toString('hex')}.${kind.ext}`;
+    writeFileSync(join(ctx.uploadsDir, fileName), buffer);
+    const { lastInsertRowid } = insert.run(member.id, fileName, kind.mime, buffer.length, ctx.clock.now());
+    const url = `${request.protocol}://${request.headers.host ?? 'localhost'}/uploads/${fileName}`;
+    return {
+      code: 1,
+      message: '上传成功',
+      data: { fileInfo: { file_id: Number(lastInsertRowid), preview_url: url, external_url: url } },
+    };
+  });
+}

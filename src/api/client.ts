@@ -1,0 +1,224 @@
+// The one request client: headers, the shared loading mask, the answer checks, the lapsed
+// sign-in prompt and the failure toasts all live here, so no screen re-checks an answer.
+import type { ChosenFile, HttpResponse, Platform, TransportError } from '../platform/platform';
+import type { AppSettings } from '../app/settings';
+import { buildQuery } from '../platform/route-address';
+import { sameValue } from '../kit/flags';
+import type { Envelope, UploadRecord } from './types';
+
+export interface CallOptions {
+  /** Show the shared "加载中" mask while in flight. */
+  load?: boolean;
+  /** Toast the server's message when it refuses the call (`status` 0). */
+  isPrompt?: boolean;
+}
+
+export type FailureKind = 'refused' | 'transport' | 'no-result' | 'dropped' | 'upload';
+
+/** Why a call ended without an envelope for the screen. Already reported to the member. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly errMsg: string,
+    readonly statusCode?: number,
+    readonly envelope?: Envelope,
+  ) {
+    super(`${kind}: ${errMsg}`);
+    this.name = 'ApiFailure';
+  }
+}
+
+export const isApiFailure = (error: unknown): error is ApiFailure => error instanceof ApiFailure;
+
+/** True for the envelopes a screen treats as success. */
+export const isOk = (envelope: Envelope): boolean => sameValue(envelope.code, 1);
+
+export const MAX_IMAGE_BYTES = 20971520;
+
+export interface ApiClient {
+  /** Resolves with an envelope whose `code` is 1 or 0; rejects with an `ApiFailure` otherwise. */
+  get<T = unknown>(
+    path: string,
+    params?: Record<string, unknown>,
+    options?: CallOptions | true,
+    flag?: true,
+  ): Promise<Envelope<T>>;
+  post<T = unknown>(
+    path: string,
+    params?: Record<string, unknown>,
+    options?: CallOptions | true,
+    flag?: true,
+  ): Promise<Envelope<T>>;
+  urlFileUpload(files: readonly ChosenFile[], maxSize: number): Promise<Envelope<UploadRecord>[]>;
+  /** Uploads pictures (at most 20 MiB each) and yields their upload records in order. */
+  image_data(files: readonly ChosenFile[]): Promise<UploadRecord[]>;
+  /** The absolute address of an endpoint path. */
+  url(path: string): string;
+  /** The headers every call carries. */
+  headers(): Record<string, string>;
+}
+
+interface ClientDeps {
+  platform: Platform;
+  settings: Pick<AppSettings, 'apiUrl' | 'requestTimeout' | 'uploadTimeout'>;
+  /** The address the app was loaded from; `apiUrl` resolves against it once. */
+  baseUrl: string;
+  /** The application store's `platform` value, read for every call. */
+  platformHeader: () => string;
+}
+
+const LOGIN_ROUTE = 'pages/login/login';
+
+export function createApiClient({ platform, settings, baseUrl, platformHeader }: ClientDeps): ApiClient {
+  const base = new URL(settings.apiUrl, baseUrl).href;
+  let loading = 0;
+  let promptOpen = false;
+
+  const later = (fn: () => void) => setTimeout(fn, 10);
+  const toast = (title: string, duration: number) => platform.feedback.toast({ title, icon: 'none', duration });
+
+  function headers(): Record<string, string> {
+    const record = platform.storage.get<{ token?: unknown }>('userInfo');
+    const token = record && typeof record === 'object' && typeof record.token === 'string' ? record.token : '';
+    return { platform: platformHeader(), 'Access-Token': token };
+  }
+
+  function startMask(options: CallOptions): void {
+    if (!options.load) return;
+    if (loading <= 0) platform.feedback.showLoading({ title: '加载中', mask: true });
+    loading += 1;
+  }
+
+  function endMask(options: CallOptions): void {
+    if (!options.load) return;
+    loading -= 1;
+    if (loading <= 0) {
+      loading = 0;
+      platform.feedback.hideLoading();
+    }
+  }
+
+  function reportTransport(errMsg: string): void {
+    const text = errMsg === 'request:fail' ? '网络请求错误：请检查api地址能否访问正常' : `网络请求出错：${errMsg}`;
+    later(() => toast(text, 3500));
+  }
+
+  function lapsedSignIn(): void {
+    platform.storage.remove('userInfo');
+    const nav = platform.navigation;
+    if (promptOpen || nav.top()?.route === LOGIN_ROUTE) return;
+    promptOpen = true;
+    platform.feedback
+      .modal({ title: '温馨提示', content: '此时此刻需要您登录喔~', confirmText: '确定', showCancel: false })
+      .then((result) => {
+        promptOpen = false;
+        if (result === 'confirm') nav.navigateTo(`/${LOGIN_ROUTE}`);
+        else if (nav.count() > 1) nav.navigateBack(1);
+      });
+  }
+
+  /** The answer checks, in order. Resolves only with an envelope of `code` 1 or 0. */
+  function check(response: HttpResponse, options: CallOptions): Envelope {
+    if (response.statusCode !== 200) {
+      reportTransport('http状态码错误');
+      throw new ApiFailure('transport', 'http状态码错误', response.statusCode);
+    }
+    let body: unknown;
+    try {
+      body = typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
+    } catch {
+      body = undefined;
+    }
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      reportTransport('数据工厂验证不通过');
+      throw new ApiFailure('transport', '数据工厂验证不通过', response.statusCode);
+    }
+    const envelope = body as Envelope;
+    if (sameValue(envelope.code, -1) || sameValue(envelope.status, 401)) lapsedSignIn();
+    if (sameValue(envelope.status, 0)) {
+      const message = typeof envelope.message === 'string' ? envelope.message : '';
+      if (options.isPrompt) later(() => toast(message, 2500));
+      throw new ApiFailure('refused', message, 0, envelope);
+    }
+    if (sameValue(envelope.code, 1) || (sameValue(envelope.code, 0) && !sameValue(envelope.status, 401))) {
+      return envelope;
+    }
+    throw new ApiFailure('no-result', String(envelope.message ?? ''), response.statusCode, envelope);
+  }
+
+  async function send(run: () => Promise<HttpResponse>, options: CallOptions): Promise<Envelope> {
+    startMask(options);
+    let response: HttpResponse;
+    try {
+      response = await run();
+    } catch (error) {
+      endMask(options);
+      const errMsg = (error as TransportError)?.errMsg ?? String(error);
+      reportTransport(errMsg);
+      throw new ApiFailure('transport', errMsg, (error as TransportError)?.statusCode);
+    }
+    endMask(options);
+    return check(response, options);
+  }
+
+  const optionsOf = (options?: CallOptions | true, flag?: true): CallOptions =>
+    options === true ? { load: true, isPrompt: flag === true } : (options ?? {});
+
+  const url = (path: string) => base + path;
+
+  function call(method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, options: CallOptions) {
+    const query = method === 'GET' ? buildQuery(params as Record<string, string>) : '';
+    return send(
+      () =>
+        platform.request({
+          url: query ? `${url(path)}?${query}` : url(path),
+          method,
+          headers: headers(),
+          body: method === 'POST' ? params : undefined,
+          timeout: settings.requestTimeout,
+        }),
+      options,
+    );
+  }
+
+  const client: ApiClient = {
+    url,
+    headers,
+    get: (path, params, options, flag) => call('GET', path, params, optionsOf(options, flag)) as never,
+    post: (path, params, options, flag) => call('POST', path, params, optionsOf(options, flag)) as never,
+
+    async urlFileUpload(files, maxSize) {
+      if (files.some((file) => file.size > maxSize)) {
+        later(() => toast('图片过大，请重新上传', 2000));
+        throw new ApiFailure('dropped', '图片过大，请重新上传');
+      }
+      const answers: Envelope<UploadRecord>[] = [];
+      for (const file of files) {
+        const envelope = await send(
+          () =>
+            platform.uploadFile({
+              url: url('upload/image'),
+              file,
+              name: 'file',
+              headers: headers(),
+              timeout: settings.uploadTimeout,
+            }),
+          { load: true },
+        );
+        answers.push(envelope as Envelope<UploadRecord>);
+      }
+      return answers;
+    },
+
+    async image_data(files) {
+      const answers = await client.urlFileUpload(files, MAX_IMAGE_BYTES);
+      const refused = answers.find((answer) => !isOk(answer));
+      if (refused) {
+        toast(String(refused.message ?? ''), 2000);
+        throw new ApiFailure('upload', String(refused.message ?? ''), 200, refused);
+      }
+      return answers.map((answer) => answer.data);
+    },
+  };
+  return client;
+}

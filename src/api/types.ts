@@ -1,0 +1,69 @@
+// The records every screen shares with the server.
+
+/** Every answer of the server. `code` 1 success, 0 failure to report, -1 sign-in needed. */
+export interface Envelope<T = unknown> {
+  code: number | string;
+  status?: number | string;
+  message: string;
+  data: T;
+}
+
+/** One page of a list, under `data.list`. */
+export interface Paginate<T> {
+  data: T[];
+  current_page: number;
+  last_page: number;
+  per_page: number;
+  total: number;
+}
+
+export const emptyPage = <T>(): Paginate<T> => ({ data: [], current_page: 1, last_page: 1, per_page: 15, total: 0 });
+
+export interface ListAnswer<T> {
+  list: Paginate<T>;
+}
+
+export interface FileInfo {
+  file_id: number | string;
+  preview_url: string;
+  external_url: string;
+}
+
+export interface UploadRecord {
+  fileInfo: FileInfo;
+}
+
+/** What a successful `user/login` answers; stored whole as `userInfo`. */
+export interface SignInRecord {
+  token: string;
+  userId: number | string;
+  [field: string]: unknown;
+}
+
+export interface Region {
+  province: string;
+  city: string;
+  region: string;
+  /** District code of the national division. */
+  code?: string;
+}
+
+export interface AddressRecord {
+  address_id: number | string;
+  name: string;
+  phone: string;
+  detail: string;
+  province_id?: number | string;
+  city_id?: number | string;
+  region_id?: number | string;
+  region: Region;
+  [field: string]: unknown;
+}
+
+/** The site configuration, stored as `common`. */
+export interface SiteConfig {
+  service_phone_arr?: string[];
+  service_email?: string;
+  ct_rate?: string | number;
+  [field: string]: unknown;
+}

@@ -1,0 +1,34 @@
+import { createApp } from 'vue';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import './app/theme.css';
+import App from './app/App.vue';
+import { appStore } from './app/store';
+import { appSettings } from './app/settings';
+import { setRuntime } from './app/runtime';
+import { ENTRY_ROUTE } from './app/registry';
+import { launchCheck } from './app/launch';
+import { startUpdateRoutine } from './app/update';
+import { ignoreReportedFailures } from './app/errors';
+import { createWebPlatform } from './platform/web';
+import { targetFromHash } from './platform/route-address';
+import { createApiClient } from './api/client';
+
+const platform = createWebPlatform();
+const api = createApiClient({
+  platform,
+  settings: appSettings,
+  baseUrl: document.baseURI,
+  platformHeader: () => appStore.state.platform,
+});
+setRuntime({ platform, api });
+
+const launch = targetFromHash(window.location.hash);
+platform.navigation.launch(ENTRY_ROUTE, launch);
+launchCheck(platform, launch);
+platform.bindHistory();
+startUpdateRoutine(platform);
+
+const app = createApp(App);
+ignoreReportedFailures(app);
+app.mount('#app');

@@ -1,0 +1,149 @@
+// The browser implementation of the platform.
+import type { ChosenFile, HttpResponse, Platform, TransportError, UpdateManager } from '../platform';
+import { createNavigator } from '../navigation';
+import { createWebStorage } from './storage';
+import { createWebFeedback } from './feedback';
+import { bindHistory, createBackInterceptors } from './history';
+import { createWebPayment } from './payment';
+
+async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeout);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal, credentials: 'same-origin' });
+    return { statusCode: response.status, data: await response.text() };
+  } catch (error) {
+    const failure: TransportError = controller.signal.aborted
+      ? { errMsg: 'request:fail timeout' }
+      : { errMsg: error instanceof TypeError ? 'request:fail' : `request:fail ${String(error)}` };
+    throw failure;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function chooseFiles(count: number, sourceType: Array<'album' | 'camera'>): Promise<ChosenFile[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    if (sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count);
+      input.remove();
+      if (!files.length) return reject({ errMsg: 'chooseImage:fail cancel' });
+      resolve(
+        files.map((file) => ({
+          path: URL.createObjectURL(file),
+          size: file.size,
+          name: file.name,
+          type: file.type,
+          blob: file,
+        })),
+      );
+    });
+    input.addEventListener('cancel', () => {
+      input.remove();
+      reject({ errMsg: 'chooseImage:fail cancel' });
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function createUpdateManager(): UpdateManager {
+  const ready: Array<() => void> = [];
+  const failed: Array<() => void> = [];
+  let apply: (() => void) | null = null;
+  if ('serviceWorker' in navigator && import.meta.env.PROD) {
+    import('virtual:pwa-register')
+      .then(({ registerSW }) => {
+        const update = registerSW({
+          onNeedRefresh: () => ready.forEach((listener) => listener()),
+          onRegisterError: () => failed.forEach((listener) => listener()),
+        });
+        apply = () => void update(true);
+      })
+      .catch(() => failed.forEach((listener) => listener()));
+  }
+  return {
+    onUpdateReady: (listener) => void ready.push(listener),
+    onUpdateFailed: (listener) => void failed.push(listener),
+    applyUpdate: () => (apply ? apply() : window.location.reload()),
+  };
+}
+
+export interface WebPlatform extends Platform {
+  /** Starts mirroring the top screen in the address bar; call after the launch screens are open. */
+  bindHistory(): void;
+}
+
+export function createWebPlatform(): WebPlatform {
+  const navigation = createNavigator();
+  const interceptors = createBackInterceptors();
+  const platform: WebPlatform = {
+    bindHistory: () => bindHistory(navigation, interceptors),
+    storage: createWebStorage(),
+    feedback: createWebFeedback(interceptors),
+    navigation,
+    request({ url, method, headers, body, timeout }) {
+      const init: RequestInit = { method, headers: { ...headers } };
+      if (method === 'POST') {
+        (init.headers as Record<string, string>)['Content-Type'] = 'application/json';
+        init.body = JSON.stringify(body ?? {});
+      }
+      return fetchWithTimeout(url, init, timeout);
+    },
+    uploadFile({ url, file, name, formData = {}, headers, timeout }) {
+      const form = new FormData();
+      for (const [key, value] of Object.entries(formData)) form.append(key, value);
+      form.append(name, file.blob, file.name || 'image');
+      return fetchWithTimeout(url, { method: 'POST', headers, body: form }, timeout);
+    },
+    chooseImage: ({ count, sourceType = ['album', 'camera'] }) => chooseFiles(count, sourceType),
+    imageInfo: async (src) => ({ path: src }),
+    async saveImageToAlbum(path) {
+      const link = document.createElement('a');
+      link.href = path;
+      link.download = path.split('/').pop()?.split('?')[0] || 'image';
+      link.rel = 'noopener';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    },
+    async setClipboard(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+      } catch {
+        const area = document.createElement('textarea');
+        area.value = text;
+        area.setAttribute('readonly', '');
+        area.style.position = 'fixed';
+        area.style.opacity = '0';
+        document.body.appendChild(area);
+        area.select();
+        document.execCommand('copy');
+        area.remove();
+      }
+    },
+    phoneCall(phoneNumber) {
+      window.location.href = `tel:${encodeURIComponent(phoneNumber)}`;
+    },
+    hideKeyboard() {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+    },
+    setWindowTitle(title) {
+      document.title = title || '集禾坊';
+    },
+    measure(element) {
+      const rect = element?.getBoundingClientRect();
+      return { windowHeight: window.innerHeight, height: rect?.height ?? 0, top: rect?.top ?? 0 };
+    },
+    payment: createWebPayment(),
+    updates: createUpdateManager(),
+  };
+  return platform;
+}

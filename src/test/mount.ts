@@ -1,0 +1,70 @@
+// Mounts the real app shell on the memory platform with one screen open, for screen tests.
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
+import { vi } from 'vitest';
+import App from '../app/App.vue';
+import { setRuntime } from '../app/runtime';
+import { createApiClient, type ApiClient } from '../api/client';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { routeUrl, type QueryInput } from '../platform/route-address';
+import { createFakeServer, type FakeServer, type Handler } from './fake-server';
+import { appSettings } from '../app/settings';
+import type { ScreenEntry } from '../platform/navigation';
+
+export interface Mounted {
+  wrapper: VueWrapper;
+  platform: MemoryPlatform;
+  server: FakeServer;
+  api: ApiClient;
+  /** The screen opened by `mountScreen`. */
+  entry: ScreenEntry;
+  /** The element of the top screen. */
+  top(): HTMLElement;
+  settle(): Promise<void>;
+}
+
+export function setupRuntime(handlers: Record<string, Handler> = {}, platform = createMemoryPlatform()) {
+  const server = createFakeServer(handlers);
+  platform.respond = (request) => server.respond(request);
+  const api = createApiClient({
+    platform,
+    settings: appSettings,
+    baseUrl: 'http://app.test/index.html',
+    platformHeader: () => '',
+  });
+  setRuntime({ platform, api });
+  return { platform, server, api };
+}
+
+export interface MountOptions {
+  handlers?: Record<string, Handler>;
+  storage?: Record<string, unknown>;
+  platform?: MemoryPlatform;
+  /** Opened as the root under the screen (a tab screen). */
+  below?: string;
+}
+
+/** Opens `route` (pushed over `below`, or as the only screen) and mounts the app. */
+export async function mountScreen(route: string, query: QueryInput = {}, options: MountOptions = {}): Promise<Mounted> {
+  const { platform, server, api } = setupRuntime(options.handlers, options.platform);
+  for (const [key, value] of Object.entries(options.storage ?? {})) platform.storage.set(key, value);
+  const nav = platform.navigation;
+  if (options.below) {
+    nav.reLaunch(`/${options.below}`);
+    nav.navigateTo(routeUrl(`/${route}`, query));
+  } else {
+    nav.reLaunch(routeUrl(`/${route}`, query));
+  }
+  const entry = nav.top()!;
+  const wrapper = mount(App, { attachTo: document.body });
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await flushPromises();
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+      else await new Promise((r) => setTimeout(r, 0));
+    }
+  };
+  await settle();
+  const top = () =>
+    wrapper.element.parentElement!.querySelector(`section[data-route="${nav.top()!.route}"]`) as HTMLElement;
+  return { wrapper, platform, server, api, entry, top, settle };
+}
