@@ -11,6 +11,13 @@ CREATE TABLE members (
   invitation_code TEXT NOT NULL UNIQUE,
   inviter_id INTEGER REFERENCES members(id),
   service_code TEXT NOT NULL DEFAULT '',
+  -- Kinds of value, in cents: wallet balance, shopping vouchers, auction points,
+  -- vitality (bonus) points and contribution value.
+  balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+  ct_cents INTEGER NOT NULL DEFAULT 0 CHECK (ct_cents >= 0),
+  bt_cents INTEGER NOT NULL DEFAULT 0 CHECK (bt_cents >= 0),
+  et_cents INTEGER NOT NULL DEFAULT 0 CHECK (et_cents >= 0),
+  tz_cents INTEGER NOT NULL DEFAULT 0 CHECK (tz_cents >= 0),
   created_at INTEGER NOT NULL
 );
 

@@ -1,0 +1,122 @@
+// The paged list every list screen uses: page 1 replaces, later pages append, the page counter
+// moves only on success, and an answer for a choice that is no longer current is dropped.
+import { ref, shallowRef, type Ref } from 'vue';
+import { isOk } from '../api/client';
+import type { Envelope, Paginate } from '../api/types';
+import { emptyPage } from '../api/types';
+
+export type ListState = 'idle' | 'loading' | 'done' | 'error';
+
+/** Decides whether another page may be asked for, after a page arrived. */
+export type StopRule<T> = (page: Paginate<T>, nextPage: number, rows: readonly T[]) => boolean;
+
+/** The usual rule: stop once the page to ask for is past `last_page`. */
+export const pastLastPage = <T>(page: Paginate<T>, nextPage: number): boolean => nextPage > Number(page.last_page);
+
+export interface PagedListOptions<T, C> {
+  /** Sends the request for one page of a choice (tab, sort, search text, channel). */
+  fetch(page: number, choice: C): Promise<Envelope<{ list: Paginate<T> } | unknown>>;
+  /** Where the page record sits in the answer's `data` (default `data.list`). */
+  pageOf?(data: unknown): Paginate<T> | undefined;
+  stop?: StopRule<T>;
+  /** Called with the envelope of an answer whose `code` is not 1. */
+  onRefused?(envelope: Envelope): void;
+  /** Compares choices; default `===` on a JSON text of the choice. */
+  sameChoice?(a: C, b: C): boolean;
+}
+
+export interface PagedList<T, C> {
+  rows: Ref<T[]>;
+  state: Ref<ListState>;
+  /** The page record of the last answer. */
+  page: Ref<Paginate<T>>;
+  /** The number of the next page to ask for, from 1. */
+  nextPage: Ref<number>;
+  /** True while a page is in flight. */
+  loading: Ref<boolean>;
+  /** True once the stop rule says no more pages. */
+  finished: Ref<boolean>;
+  choice: Ref<C>;
+  /** Starts again at page 1 for `choice` (emptying the rows when `clear`). */
+  reload(choice?: C, options?: { clear?: boolean }): Promise<void>;
+  /** Asks for the next page unless one is in flight or the list is finished. */
+  loadMore(): Promise<void>;
+}
+
+const defaultPageOf = <T>(data: unknown): Paginate<T> | undefined =>
+  (data as { list?: Paginate<T> } | null | undefined)?.list;
+
+export function usePagedList<T, C = null>(initialChoice: C, options: PagedListOptions<T, C>): PagedList<T, C> {
+  const rows = shallowRef<T[]>([]) as Ref<T[]>;
+  const state = ref<ListState>('idle');
+  const page = shallowRef<Paginate<T>>(emptyPage<T>()) as Ref<Paginate<T>>;
+  const nextPage = ref(1);
+  const loading = ref(false);
+  const finished = ref(false);
+  const choice = shallowRef(initialChoice) as Ref<C>;
+  const stop = options.stop ?? pastLastPage;
+  const same = options.sameChoice ?? ((a: C, b: C) => JSON.stringify(a) === JSON.stringify(b));
+  const pageOf = options.pageOf ?? defaultPageOf<T>;
+  /** Set when the choice changed while a page was in flight: load it once the mark clears. */
+  let pendingReload = false;
+
+  async function request(number: number): Promise<void> {
+    const askedFor = choice.value;
+    loading.value = true;
+    state.value = 'loading';
+    let stale = false;
+    try {
+      const envelope = await options.fetch(number, askedFor);
+      stale = !same(askedFor, choice.value) || pendingReload;
+      if (stale) return;
+      if (!isOk(envelope)) {
+        state.value = 'error';
+        options.onRefused?.(envelope as Envelope);
+        return;
+      }
+      const record = pageOf(envelope.data) ?? emptyPage<T>();
+      const items = Array.isArray(record.data) ? record.data : [];
+      rows.value = number === 1 ? items : [...rows.value, ...items];
+      page.value = record;
+      nextPage.value = number + 1;
+      finished.value = stop(record, nextPage.value, rows.value);
+      state.value = finished.value ? 'done' : 'idle';
+    } catch {
+      if (!stale) state.value = 'error';
+    } finally {
+      loading.value = false;
+      if (pendingReload) {
+        pendingReload = false;
+        void request(1);
+      }
+    }
+  }
+
+  return {
+    rows,
+    state,
+    page,
+    nextPage,
+    loading,
+    finished,
+    choice,
+    async reload(next = choice.value, { clear = false } = {}) {
+      choice.value = next;
+      nextPage.value = 1;
+      finished.value = false;
+      if (clear) {
+        rows.value = [];
+        page.value = emptyPage<T>();
+      }
+      if (loading.value) {
+        pendingReload = true;
+        return;
+      }
+      await request(1);
+    },
+    async loadMore() {
+      if (loading.value || finished.value) return;
+      await request(nextPage.value);
+    },
+  };
+}
