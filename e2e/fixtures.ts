@@ -24,7 +24,7 @@ export async function startDemoServer(clock: Clock = { now: () => Date.now() }):
   const app = await buildServer({
     db,
     uploadsDir: join(dir, 'uploads'),
-    distDir: resolve('dist'),
+    distDir: resolve(process.env.DIST_DIR ?? 'dist'),
     clock,
     settings: { demo: true, paymentSecret: 'e2e-secret' },
   });

@@ -9,6 +9,7 @@ import { routeUrl, type QueryInput } from '../platform/route-address';
 import { createFakeServer, type FakeServer, type Handler } from './fake-server';
 import { appSettings } from '../app/settings';
 import type { ScreenEntry } from '../platform/navigation';
+import { findRoute } from '../app/registry';
 
 export interface Mounted {
   wrapper: VueWrapper;
@@ -48,6 +49,8 @@ export async function mountScreen(route: string, query: QueryInput = {}, options
   const { platform, server, api } = setupRuntime(options.handlers, options.platform);
   for (const [key, value] of Object.entries(options.storage ?? {})) platform.storage.set(key, value);
   const nav = platform.navigation;
+  // Load the screens' modules first, so mounting does not wait on real I/O (fake timers).
+  await Promise.all([route, options.below].filter(Boolean).map((r) => findRoute(r!)?.load()));
   if (options.below) {
     nav.reLaunch(`/${options.below}`);
     nav.navigateTo(routeUrl(`/${route}`, query));
@@ -63,6 +66,12 @@ export async function mountScreen(route: string, query: QueryInput = {}, options
       else await new Promise((r) => setTimeout(r, 0));
     }
   };
+  // Screens load lazily: wait until the opened one has mounted and had its onLoad.
+  for (let i = 0; i < 200 && entry.phase === 'pending'; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    await new Promise<void>((r) => (vi.isFakeTimers() ? r() : setTimeout(r, 5)));
+    await flushPromises();
+  }
   await settle();
   const top = () =>
     wrapper.element.parentElement!.querySelector(`section[data-route="${nav.top()!.route}"]`) as HTMLElement;

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { registry, TAB_ROUTES, findRoute } from './registry';
+import { mountScreen } from '../test/mount';
+
+describe('page registry', () => {
+  it('holds every route in order with the five tabs', () => {
+    expect(registry).toHaveLength(71);
+    expect(registry[0].route).toBe('pages/index/index');
+    expect(TAB_ROUTES).toEqual([
+      'pages/index/index',
+      'pages/shopping/index',
+      'pages/cart/index',
+      'pages/auction/index',
+      'pages/user/index',
+    ]);
+    expect(registry.filter((entry) => entry.pullDown).map((entry) => entry.route)).toEqual([
+      'pages/index/index',
+      'pages/user/index',
+    ]);
+    expect(findRoute('pages/privacy/privacy')?.bar).toEqual({ kind: 'none' });
+  });
+
+  it('opens an unbuilt screen as a titled placeholder that sends nothing', async () => {
+    const route = registry.find((entry) => !entry.built)!.route;
+    const m = await mountScreen(route);
+    expect(m.top().querySelector('h1')?.textContent).toBe(m.entry.title.value);
+    expect(m.top().textContent).toContain('该功能尚未开放');
+    expect(m.server.calls).toEqual([]);
+  });
+});
