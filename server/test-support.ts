@@ -2,7 +2,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { memoryDatabase, type Db } from './db';
 import { seed } from './db/seed';
 import { buildServer } from './app';
@@ -27,7 +27,7 @@ export interface TestServer {
     query?: Record<string, string | number>,
     token?: string,
   ): Promise<{ code: number; message: string; data: any }>;
-  raw(options: Parameters<FastifyInstance['inject']>[0]): Promise<LightMyRequestResponse>;
+  raw(options: InjectOptions): Promise<LightMyRequestResponse>;
 }
 
 export async function makeTestServer(options: { seeded?: boolean; start?: number } = {}): Promise<TestServer> {
