@@ -9,6 +9,10 @@ import { buildServer } from './app';
 import type { Clock } from './context';
 import { randomToken, sha256 } from './lib/secrets';
 
+// Tests read answers of any shape; this is the one boundary where they are not typed.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyData = any;
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
@@ -21,12 +25,12 @@ export interface TestServer {
     path: string,
     body?: unknown,
     token?: string,
-  ): Promise<{ code: number; message: string; data: any; status?: number }>;
+  ): Promise<{ code: number; message: string; data: AnyData; status?: number }>;
   get(
     path: string,
     query?: Record<string, string | number>,
     token?: string,
-  ): Promise<{ code: number; message: string; data: any }>;
+  ): Promise<{ code: number; message: string; data: AnyData }>;
   raw(options: InjectOptions): Promise<LightMyRequestResponse>;
 }
 
