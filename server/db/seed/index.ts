@@ -2,10 +2,14 @@
 import type { Db } from '../index';
 import type { Clock } from '../../context';
 import { seedMembers } from './members';
+import { seedSession } from './session';
+import { seedStorefront } from './storefront';
+import { seedBuying } from './buying';
+import { seedOrders } from './orders';
 
 type Seeder = (db: Db, now: number, uploadsDir: string) => void;
 
-const SEEDERS: Seeder[] = [seedMembers];
+const SEEDERS: Seeder[] = [seedMembers, seedSession, seedStorefront, seedBuying, seedOrders];
 
 export function seed(db: Db, clock: Clock, uploadsDir: string): void {
   const now = clock.now();
