@@ -1,5 +1,5 @@
 // Starts the demo server: `npm start` (`-- --reset` seeds a fresh database). HOST, PORT,
-// DATA_DIR, DEMO=0 and PAYMENT_SECRET are settable.
+// DATA_DIR, DIST_DIR, DEMO=0 and PAYMENT_SECRET are settable.
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +16,7 @@ const port = Number(process.env.PORT ?? 8080);
 const dataDir = resolve(process.env.DATA_DIR ?? join(root, 'data'));
 const demo = process.env.DEMO !== '0';
 const reset = process.argv.includes('--reset');
+const distDir = resolve(process.env.DIST_DIR ?? join(root, 'dist'));
 const dbFile = join(dataDir, 'demo.sqlite');
 const uploadsDir = join(dataDir, 'uploads');
 
@@ -31,7 +32,7 @@ if (!isSeeded(db)) seed(db, systemClock, uploadsDir);
 const app = await buildServer({
   db,
   uploadsDir,
-  distDir: join(root, 'dist'),
+  distDir,
   settings: { demo, paymentSecret: process.env.PAYMENT_SECRET ?? randomBytes(32).toString('hex') },
   logger: process.env.QUIET ? false : { level: 'warn', redact: REDACTED_PATHS },
 });
@@ -44,7 +45,7 @@ if (demo) {
   console.log('Demo accounts:');
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.mobile} / ${a.password}  (${a.role})`);
 }
-if (!existsSync(join(root, 'dist', 'index.html'))) console.warn('dist/ is missing: run `npm run build` first.');
+if (!existsSync(join(distDir, 'index.html'))) console.warn('dist/ is missing: run `npm run build` first.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -11,6 +11,8 @@ export interface DemoAccount {
   realName: string;
   idCard: string;
   invitationCode: string;
+  /** Opening balances in cents: wallet, shopping vouchers, auction points, vitality, contribution. */
+  cents: { balance: number; ct: number; bt: number; et: number; tz: number };
 }
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
@@ -21,8 +23,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     payPassword: '123456',
     nickName: '禾苗',
     realName: '李青禾',
-    idCard: '530102199001011234',
+    idCard: '530102199001011231',
     invitationCode: '100001',
+    cents: { balance: 128050, ct: 50000, bt: 200000, et: 8800, tz: 3650 },
   },
   {
     role: '卖家',
@@ -31,8 +34,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     payPassword: '123456',
     nickName: '集市',
     realName: '王集',
-    idCard: '530102198805052345',
+    idCard: '530102198805052341',
     invitationCode: '100002',
+    cents: { balance: 56000, ct: 12000, bt: 80000, et: 1200, tz: 900 },
   },
   {
     role: '新会员（无地址、无收款方式）',
@@ -41,16 +45,18 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     payPassword: '123456',
     nickName: '新苗',
     realName: '赵新',
-    idCard: '53010219950909342X',
+    idCard: '530102199509093426',
     invitationCode: '100003',
+    cents: { balance: 0, ct: 0, bt: 0, et: 0, tz: 0 },
   },
 ];
 
 /** Member ids by position in DEMO_ACCOUNTS (1, 2, 3). */
 export function seedMembers(db: Db, now: number): void {
   const insert = db.prepare(
-    `INSERT INTO members (id, mobile, password_hash, pay_password_hash, nick_name, real_name, id_card, invitation_code, inviter_id, service_code, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO members (id, mobile, password_hash, pay_password_hash, nick_name, real_name, id_card, invitation_code, inviter_id, service_code,
+       balance_cents, ct_cents, bt_cents, et_cents, tz_cents, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   DEMO_ACCOUNTS.forEach((a, i) => {
     insert.run(
@@ -64,6 +70,11 @@ export function seedMembers(db: Db, now: number): void {
       a.invitationCode,
       i === 0 ? null : 1,
       'JH001',
+      a.cents.balance,
+      a.cents.ct,
+      a.cents.bt,
+      a.cents.et,
+      a.cents.tz,
       now - 86400000 * (30 - i),
     );
   });
