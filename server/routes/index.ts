@@ -3,5 +3,12 @@ import { sessionModule } from './session';
 import { storefrontModule } from './storefront';
 import { buyingModule } from './buying';
 import { ordersModule } from './orders';
+import { noticesModule } from './notices';
 
-export const modules: readonly ServerModule[] = [sessionModule, storefrontModule, buyingModule, ordersModule];
+export const modules: readonly ServerModule[] = [
+  sessionModule,
+  storefrontModule,
+  buyingModule,
+  ordersModule,
+  noticesModule,
+];

@@ -4,12 +4,13 @@ import type { Clock } from '../../context';
 import { seedMembers } from './members';
 import { seedSession } from './session';
 import { seedStorefront } from './storefront';
+import { seedNotices } from './notices';
 import { seedBuying } from './buying';
 import { seedOrders } from './orders';
 
 type Seeder = (db: Db, now: number, uploadsDir: string) => void;
 
-const SEEDERS: Seeder[] = [seedMembers, seedSession, seedStorefront, seedBuying, seedOrders];
+const SEEDERS: Seeder[] = [seedMembers, seedSession, seedStorefront, seedNotices, seedBuying, seedOrders];
 
 export function seed(db: Db, clock: Clock, uploadsDir: string): void {
   const now = clock.now();
