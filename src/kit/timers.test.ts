@@ -1,0 +1,59 @@
+import { describe, expect, it, vi, beforeEach } from 'vitest';
+import { inScreen } from '../test/in-screen';
+import { useScreenTimers } from './timers';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+describe('screen timers', () => {
+  it('runs a delayed navigation while its screen is the top', () => {
+    const { nav, result: timers } = inScreen(useScreenTimers);
+    timers.afterIfTop(1500, () => nav.navigateBack());
+    vi.advanceTimersByTime(1500);
+    expect(nav.count()).toBe(1);
+  });
+
+  it.each([
+    ['closed', (nav: ReturnType<typeof inScreen>['nav']) => nav.navigateBack()],
+    ['covered by another screen', (nav: ReturnType<typeof inScreen>['nav']) => nav.navigateTo('/pages/address/index')],
+    ['left for a tab', (nav: ReturnType<typeof inScreen>['nav']) => nav.switchTab('/pages/user/index')],
+  ])('a delayed navigation of a screen %s does nothing', (_label, leave) => {
+    const { nav, result: timers } = inScreen(useScreenTimers);
+    const run = vi.fn(() => nav.navigateTo('/pages/order/mall/list'));
+    timers.afterIfTop(1500, run);
+    leave(nav);
+    const before = [nav.state.root, ...nav.state.pushed].map((entry) => entry?.route);
+    vi.advanceTimersByTime(5000);
+    expect(run).not.toHaveBeenCalled();
+    expect([nav.state.root, ...nav.state.pushed].map((entry) => entry?.route)).toEqual(before);
+  });
+
+  it('clears every timeout and interval when the screen leaves the stack, and starts none after', () => {
+    const { nav, result: timers } = inScreen(useScreenTimers);
+    const tick = vi.fn();
+    const late = vi.fn();
+    timers.every(1000, tick);
+    timers.after(3000, late);
+    vi.advanceTimersByTime(2000);
+    expect(tick).toHaveBeenCalledTimes(2);
+    nav.navigateBack();
+    vi.advanceTimersByTime(10_000);
+    expect(tick).toHaveBeenCalledTimes(2);
+    expect(late).not.toHaveBeenCalled();
+    timers.after(10, late);
+    timers.every(10, late);
+    vi.advanceTimersByTime(100);
+    expect(late).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('cancels one timer through the function it returns', () => {
+    const { result: timers } = inScreen(useScreenTimers);
+    const fn = vi.fn();
+    const cancel = timers.after(100, fn);
+    cancel();
+    vi.advanceTimersByTime(200);
+    expect(fn).not.toHaveBeenCalled();
+  });
+});
