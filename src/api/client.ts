@@ -69,6 +69,48 @@ interface ClientDeps {
 
 const LOGIN_ROUTE = 'pages/login/login';
 
+/** The toast text of a transport failure. */
+export function transportText(errMsg: string): string {
+  return errMsg === 'request:fail' ? '网络请求错误：请检查api地址能否访问正常' : `网络请求出错：${errMsg}`;
+}
+
+/** Reads what a transport rejected with; anything unexpected still names a failure. */
+function transportError(error: unknown): TransportError {
+  const record = error && typeof error === 'object' ? (error as Partial<TransportError>) : {};
+  const errMsg =
+    typeof record.errMsg === 'string' ? record.errMsg : error instanceof Error ? error.message : String(error);
+  return { errMsg, statusCode: typeof record.statusCode === 'number' ? record.statusCode : undefined };
+}
+
+/** What a call that outlived its time-out fails with, whatever the transport does meanwhile. */
+export const TIMEOUT_ERR_MSG = 'request:fail timeout';
+
+/**
+ * Settles with the transport's answer, or fails once `ms` have passed, so every call completes
+ * even when a transport never answers; a late answer is ignored.
+ */
+function withTimeout(run: () => Promise<HttpResponse>, ms: number): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject({ errMsg: TIMEOUT_ERR_MSG } satisfies TransportError), ms);
+    let started: Promise<HttpResponse>;
+    try {
+      started = Promise.resolve(run());
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    started.then(
+      (response) => {
+        clearTimeout(timer);
+        resolve(response);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 export function createApiClient({ platform, settings, baseUrl, platformHeader }: ClientDeps): ApiClient {
   const base = new URL(settings.apiUrl, baseUrl).href;
   let loading = 0;
@@ -99,8 +141,7 @@ export function createApiClient({ platform, settings, baseUrl, platformHeader }:
   }
 
   function reportTransport(errMsg: string): void {
-    const text = errMsg === 'request:fail' ? '网络请求错误：请检查api地址能否访问正常' : `网络请求出错：${errMsg}`;
-    later(() => toast(text, 3500));
+    later(() => toast(transportText(errMsg), 3500));
   }
 
   function lapsedSignIn(): void {
@@ -110,11 +151,16 @@ export function createApiClient({ platform, settings, baseUrl, platformHeader }:
     promptOpen = true;
     platform.feedback
       .modal({ title: '温馨提示', content: '此时此刻需要您登录喔~', confirmText: '确定', showCancel: false })
-      .then((result) => {
-        promptOpen = false;
-        if (result === 'confirm') nav.navigateTo(`/${LOGIN_ROUTE}`);
-        else if (nav.count() > 1) nav.navigateBack(1);
-      });
+      .then(
+        (result) => {
+          promptOpen = false;
+          if (result === 'confirm') nav.navigateTo(`/${LOGIN_ROUTE}`);
+          else if (nav.count() > 1) nav.navigateBack(1);
+        },
+        () => {
+          promptOpen = false;
+        },
+      );
   }
 
   /** The answer checks, in order. Resolves only with an envelope of `code` 1 or 0. */
@@ -146,16 +192,16 @@ export function createApiClient({ platform, settings, baseUrl, platformHeader }:
     throw new ApiFailure('no-result', String(envelope.message ?? ''), response.statusCode, envelope);
   }
 
-  async function send(run: () => Promise<HttpResponse>, options: CallOptions): Promise<Envelope> {
+  async function send(run: () => Promise<HttpResponse>, options: CallOptions, timeout: number): Promise<Envelope> {
     startMask(options);
     let response: HttpResponse;
     try {
-      response = await run();
+      response = await withTimeout(run, timeout);
     } catch (error) {
       endMask(options);
-      const errMsg = (error as TransportError)?.errMsg ?? String(error);
+      const { errMsg, statusCode } = transportError(error);
       reportTransport(errMsg);
-      throw new ApiFailure('transport', errMsg, (error as TransportError)?.statusCode);
+      throw new ApiFailure('transport', errMsg, statusCode);
     }
     endMask(options);
     return check(response, options);
@@ -178,6 +224,7 @@ export function createApiClient({ platform, settings, baseUrl, platformHeader }:
           timeout: settings.requestTimeout,
         }),
       options,
+      settings.requestTimeout,
     );
   }
 
@@ -204,6 +251,7 @@ export function createApiClient({ platform, settings, baseUrl, platformHeader }:
               timeout: settings.uploadTimeout,
             }),
           { load: true },
+          settings.uploadTimeout,
         );
         answers.push(envelope as Envelope<UploadRecord>);
       }
