@@ -1,3 +1,359 @@
+// The mall's demo catalogue and shop window: shops, 23 categories (one with sub-categories),
+// goods with generated SVG pictures and SKUs, banners, notices, home blocks, featured tabs,
+// flash-sale slots and articles. Everything is derived from fixed tables, so every run is alike.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Db } from '../index';
 
-export function seedStorefront(_db: Db, _now: number, _uploadsDir: string): void {}
+/** Where the seeded pictures live under the uploads dir, and the address they are served at. */
+export const PICTURE_DIR = 'storefront';
+const pictureUrl = (file: string) => `/uploads/${PICTURE_DIR}/${file}`;
+
+const PALETTE = ['#B4041A', '#D9822B', '#2F7D4F', '#2D6CB5', '#7B4BA8', '#A0522D', '#13877D', '#C2185B'];
+
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A square (or wide) picture with a colour, a few shapes and a label. */
+function svgPicture(label: string, index: number, width = 400, height = 400): string {
+  const colour = PALETTE[index % PALETTE.length];
+  const accent = PALETTE[(index + 3) % PALETTE.length];
+  const r = Math.round(Math.min(width, height) * (0.18 + (index % 5) * 0.03));
+  const size = Math.round(Math.min(width, height) / 9);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<rect width="${width}" height="${height}" fill="#fdf6f0"/>
+<circle cx="${width / 2}" cy="${height * 0.42}" r="${r}" fill="${colour}" opacity="0.85"/>
+<rect x="${width * 0.12}" y="${height * 0.72}" width="${width * 0.76}" height="${height * 0.16}" rx="12" fill="${accent}" opacity="0.9"/>
+<text x="${width / 2}" y="${height * 0.82}" font-size="${size}" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeXml(label)}</text>
+</svg>`;
+}
+
+const CATEGORY_NAMES = [
+  '新鲜水果',
+  '精选食品',
+  '粮油调味',
+  '酒水饮料',
+  '休闲零食',
+  '茶叶冲饮',
+  '肉禽蛋品',
+  '海鲜水产',
+  '蔬菜菌菇',
+  '乳品烘焙',
+  '美妆护肤',
+  '个人护理',
+  '家居日用',
+  '厨房用具',
+  '家用电器',
+  '手机数码',
+  '服饰鞋包',
+  '母婴用品',
+  '运动户外',
+  '图书文具',
+  '宠物用品',
+  '滋补保健',
+  '地方特产',
+];
+/** Sub-categories of 粮油调味 (category 3). */
+const CHILD_NAMES = ['大米', '食用油', '酱油醋'];
+
+const GOODS_WORDS = ['有机', '精品', '臻选', '农家', '原产地', '手作', '时令', '经典'];
+const GOODS_NOUNS: Record<number, string[]> = {
+  1: ['红富士苹果', '赣南脐橙', '海南香蕉', '阳光玫瑰葡萄'],
+  2: ['五香牛肉干', '手工年糕', '黑芝麻丸', '桂花糕', '老式鸡蛋糕', '麻辣豆干', '玉米脆片'],
+  4: ['高山矿泉水', '原浆啤酒', '鲜榨橙汁'],
+  5: ['坚果礼盒', '海苔脆', '芒果干'],
+  6: ['明前龙井', '云南普洱', '红枣枸杞茶'],
+  7: ['散养土鸡蛋', '黑猪五花肉'],
+  11: ['保湿面霜', '氨基酸洁面'],
+  13: ['竹纤维毛巾', '收纳箱'],
+  16: ['无线耳机', '快充数据线'],
+  22: ['阿胶糕', '燕窝礼盒'],
+  23: ['云南鲜花饼', '金华火腿'],
+  24: ['五常大米', '东北珍珠米'],
+  25: ['压榨花生油', '山茶油'],
+};
+
+interface SkuSeed {
+  name: string;
+  price: number;
+  ct: number;
+  stock: number;
+}
+
+interface GoodsSeed {
+  name: string;
+  category: number;
+  shop: number;
+  fairType: '10' | '20' | '30';
+  skus: SkuSeed[];
+  pictures: number;
+  newcomer?: boolean;
+  sales: number;
+  content?: string;
+}
+
+const DEFAULT_CONTENT = (name: string, picture: string) =>
+  `<p><strong>${escapeXml(name)}</strong>，产地直供，新鲜到家。</p>` +
+  `<ul><li>规格齐全，按需选购</li><li>全国包邮（偏远地区除外）</li></ul>` +
+  `<p><img src="${picture}" alt="${escapeXml(name)}"></p>`;
+
+/** The goods with a part to play, then the rest in turn. Goods 1–6 are the ones tests name. */
+function goodsTable(): GoodsSeed[] {
+  const goods: GoodsSeed[] = [
+    {
+      name: '有机红富士苹果 5斤装',
+      category: 1,
+      shop: 1,
+      fairType: '10',
+      // The first SKU is not the cheapest: the screens always order the first.
+      skus: [
+        { name: '5斤装', price: 5990, ct: 1000, stock: 120 },
+        { name: '3斤装', price: 3990, ct: 600, stock: 80 },
+        { name: '10斤装', price: 9990, ct: 1800, stock: 40 },
+      ],
+      pictures: 3,
+      sales: 860,
+      content:
+        '<h3>产品介绍</h3><p>海拔1200米果园，<em>脆甜多汁</em>。</p><p><img src="/uploads/storefront/goods-1-1.svg" alt="果园"></p>' +
+        '<table><tr><th>规格</th><th>重量</th></tr><tr><td>中果</td><td>5斤</td></tr></table>' +
+        '<script>alert(1)</script><p onclick="alert(2)">坏果包赔</p>',
+    },
+    {
+      name: '赣南脐橙 现摘现发',
+      category: 1,
+      shop: 1,
+      fairType: '20',
+      skus: [
+        { name: '5斤装', price: 3980, ct: 0, stock: 200 },
+        { name: '9斤装', price: 6880, ct: 0, stock: 90 },
+      ],
+      pictures: 2,
+      sales: 1320,
+    },
+    {
+      name: '购物券专享 景德镇茶具套装',
+      category: 13,
+      shop: 2,
+      fairType: '30',
+      skus: [{ name: '一壶四杯', price: 0, ct: 19900, stock: 30 }],
+      pictures: 1,
+      sales: 45,
+    },
+    {
+      name: '散装黑芝麻丸（无图）',
+      category: 2,
+      shop: 2,
+      fairType: '10',
+      skus: [{ name: '500g', price: 2990, ct: 500, stock: 60 }],
+      pictures: 0,
+      sales: 12,
+    },
+    {
+      name: '预售 金华火腿（规格筹备中）',
+      category: 23,
+      shop: 3,
+      fairType: '10',
+      skus: [],
+      pictures: 1,
+      sales: 0,
+    },
+  ];
+  // Newcomer goods: fifteen of them, bought one at a time.
+  for (let i = 0; i < 15; i++) {
+    goods.push({
+      name: `新人专享 ${['鲜花饼', '牛肉干', '海苔', '红枣', '蜂蜜'][i % 5]} 体验装${i + 1}`,
+      category: [23, 2, 5, 22, 6][i % 5],
+      shop: 1 + (i % 3),
+      fairType: '10',
+      skus: [{ name: '体验装', price: 990 + i * 100, ct: 100, stock: 500 }],
+      pictures: 1,
+      newcomer: true,
+      sales: 300 - i * 7,
+    });
+  }
+  // Category 2 gets 35 goods in all, so its pages hold 15, 15 and 5.
+  const inCategory = (id: number) => goods.filter((g) => g.category === id).length;
+  let n = 0;
+  while (inCategory(2) < 35) {
+    const nouns = GOODS_NOUNS[2];
+    goods.push({
+      name: `${GOODS_WORDS[n % GOODS_WORDS.length]}${nouns[n % nouns.length]} ${n + 1}号`,
+      category: 2,
+      shop: 1 + (n % 3),
+      fairType: n % 4 === 0 ? '20' : '10',
+      skus: [
+        { name: '标准装', price: 1990 + ((n * 370) % 4000), ct: 300 + (n % 5) * 100, stock: 100 },
+        { name: '家庭装', price: 3490 + ((n * 370) % 4000), ct: 600, stock: 50 },
+      ],
+      pictures: 2,
+      sales: 50 + ((n * 97) % 900),
+    });
+    n += 1;
+  }
+  // A few goods in the other categories, for the blocks, the tabs and the categories tab.
+  for (const [id, nouns] of Object.entries(GOODS_NOUNS)) {
+    const category = Number(id);
+    if (category === 2) continue;
+    const count = category === 1 ? 8 : category === 4 || category === 5 || category === 6 ? 16 : nouns.length;
+    for (let i = 0; i < count; i++) {
+      const noun = nouns[i % nouns.length];
+      goods.push({
+        name: `${GOODS_WORDS[(i + category) % GOODS_WORDS.length]}${noun}${i >= nouns.length ? ` ${i + 1}号` : ''}`,
+        category,
+        shop: 1 + ((i + category) % 3),
+        fairType: '10',
+        skus: [{ name: '标准装', price: 1290 + ((i * 530 + category * 170) % 8000), ct: 200, stock: 80 }],
+        pictures: 1,
+        sales: (i * 131 + category * 17) % 1500,
+      });
+    }
+  }
+  return goods;
+}
+
+export function seedStorefront(db: Db, now: number, uploadsDir: string): void {
+  const dir = join(uploadsDir, PICTURE_DIR);
+  mkdirSync(dir, { recursive: true });
+  const picture = (file: string, label: string, index: number, width?: number, height?: number) => {
+    writeFileSync(join(dir, file), svgPicture(label, index, width, height));
+    return pictureUrl(file);
+  };
+
+  const shop = db.prepare(
+    'INSERT INTO shops (shop_id, shop_name, logo_url, summary, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  ['禾丰果园旗舰店', '坊间好物', '岚舟自营'].forEach((name, i) =>
+    shop.run(i + 1, name, picture(`shop-${i + 1}.svg`, name.slice(0, 4), i), `${name}：用心挑选每一件好物`, now),
+  );
+
+  const category = db.prepare(
+    'INSERT INTO categories (category_id, parent_id, name, image_url, sort) VALUES (?, ?, ?, ?, ?)',
+  );
+  CATEGORY_NAMES.forEach((name, i) => {
+    // One category goes without a picture, to show the blank.
+    const image = i === 21 ? '' : picture(`category-${i + 1}.svg`, name.slice(0, 2), i, 120, 120);
+    category.run(i + 1, 0, name, image, i + 1);
+  });
+  CHILD_NAMES.forEach((name, i) =>
+    category.run(24 + i, 3, name, picture(`category-${24 + i}.svg`, name.slice(0, 2), i + 2, 120, 120), i + 1),
+  );
+
+  const insertGoods = db.prepare(
+    `INSERT INTO goods (goods_id, goods_name, category_id, supplier_shop_id, fair_type, content, sales,
+       is_newcomer, status, sort, created_at, points_discount_config)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+  );
+  const insertImage = db.prepare('INSERT INTO goods_images (goods_id, url, sort) VALUES (?, ?, ?)');
+  const insertSku = db.prepare(
+    `INSERT INTO goods_skus (goods_id, position, sku_name, price_cents, ct_price_cents, line_price_cents, stock)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  goodsTable().forEach((g, i) => {
+    const id = i + 1;
+    const urls: string[] = [];
+    for (let p = 1; p <= g.pictures; p++) urls.push(picture(`goods-${id}-${p}.svg`, g.name.slice(0, 4), id + p));
+    const discount = g.fairType === '20' ? '' : `购物券可抵${10 + (id % 4) * 10}%`;
+    insertGoods.run(
+      id,
+      g.name,
+      g.category,
+      g.shop,
+      g.fairType,
+      g.content ?? DEFAULT_CONTENT(g.name, urls[0] ?? ''),
+      g.sales,
+      g.newcomer ? 1 : 0,
+      id,
+      now - id * 3600_000,
+      discount,
+    );
+    urls.forEach((url, p) => insertImage.run(id, url, p));
+    g.skus.forEach((sku, p) =>
+      insertSku.run(id, p + 1, sku.name, sku.price, sku.ct, Math.round(sku.price * 1.3), sku.stock),
+    );
+  });
+
+  const banner = db.prepare(
+    `INSERT INTO banners (channel, image_url, skip_type, goods_id, category_id, item_category_id, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  banner.run(20, picture('banner-1.svg', '年货节 好物直降', 1, 750, 320), '1', 1, null, null, 1);
+  banner.run(20, picture('banner-2.svg', '精选食品 满减', 2, 750, 320), '2', null, 2, 2, 2);
+  banner.run(20, picture('banner-3.svg', '新鲜水果 产地直发', 4, 750, 320), '2', null, 1, 1, 3);
+  banner.run(10, picture('banner-4.svg', '抢购专场', 5, 750, 320), '1', 2, null, null, 1);
+
+  const notice = db.prepare('INSERT INTO channel_notices (channel, content) VALUES (?, ?)');
+  notice.run(20, '岚舟良选年货节火热进行中\r\n新人专享一元购\r满99元包邮\n每日10点限时抢购');
+  notice.run(10, '抢购场次每日准时开启，请提前绑定收款方式');
+
+  const module = db.prepare('INSERT INTO home_modules (type_id, title, category_id, sort) VALUES (?, ?, ?, ?)');
+  const modules: Array<[number, string, number | null]> = [
+    [1, '新人专享', null],
+    [4, '限时抢购', null],
+    [2, '新鲜水果', 1],
+    [3, '精选食品', 2],
+    [6, '酒水饮料', 4],
+    [7, '热销榜单', 5],
+    [5, '好物文章', null],
+    // Not a block this client draws.
+    [8, '直播专区', null],
+  ];
+  modules.forEach(([type, title, categoryId], i) => module.run(type, title, categoryId, i + 1));
+
+  const tab = db.prepare('INSERT INTO featured_tabs (category_id, btitle, title, sort) VALUES (?, ?, ?, ?)');
+  const tabs: Array<[number, string, string]> = [
+    [2, '精选', '猜你喜欢'],
+    [1, '水果', '产地直发'],
+    [6, '茶饮', '清香回甘'],
+    [5, '零食', '解馋必备'],
+    [4, '饮料', '畅爽一夏'],
+  ];
+  tabs.forEach(([categoryId, btitle, title], i) => tab.run(categoryId, btitle, title, i + 1));
+
+  const slot = db.prepare(
+    'INSERT INTO seckill_slots (id, title, start_minute, end_minute, sort) VALUES (?, ?, ?, ?, ?)',
+  );
+  slot.run(1, '已开抢', -120, 0, 1);
+  slot.run(2, '抢购中', 0, 120, 2);
+  slot.run(3, '即将开抢', 120, 240, 3);
+  const seckill = db.prepare(
+    'INSERT INTO seckill_goods (slot_id, goods_id, price_cents, stock_total, sales, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (let slotId = 1; slotId <= 3; slotId++) {
+    for (let i = 0; i < 8; i++) {
+      const goodsId = 21 + ((slotId * 5 + i) % 35);
+      seckill.run(slotId, goodsId, 990 + i * 200, 200, slotId === 1 ? 200 : i * 20, i + 1);
+    }
+  }
+
+  const article = db.prepare(
+    `INSERT INTO articles (content_id, title, author, content, actual_views, comment_num, collect_num, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const articleImage = db.prepare('INSERT INTO article_images (content_id, url, sort) VALUES (?, ?, ?)');
+  const titles = [
+    '冬季水果怎么挑',
+    '一杯好茶的讲究',
+    '年货清单：这些别忘了',
+    '坚果怎么吃才健康',
+    '家常红烧肉做法',
+    '春节送礼指南',
+  ];
+  titles.forEach((title, i) => {
+    const id = i + 1;
+    article.run(
+      id,
+      title,
+      ['禾小编', '茶友老周', '厨房阿姨'][i % 3],
+      `<p>${escapeXml(title)}：编辑为你整理了最实用的建议。</p>`,
+      1200 - i * 150,
+      30 - i * 3,
+      80 - i * 9,
+      now - id * 86400_000,
+    );
+    const count = 1 + (i % 3);
+    for (let p = 1; p <= count; p++) {
+      articleImage.run(id, picture(`article-${id}-${p}.svg`, title.slice(0, 4), id + p, 300, 200), p);
+    }
+  });
+}
