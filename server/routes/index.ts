@@ -4,6 +4,7 @@ import { storefrontModule } from './storefront';
 import { buyingModule } from './buying';
 import { ordersModule } from './orders';
 import { noticesModule } from './notices';
+import { refundsModule } from './refunds';
 
 export const modules: readonly ServerModule[] = [
   sessionModule,
@@ -11,4 +12,5 @@ export const modules: readonly ServerModule[] = [
   buyingModule,
   ordersModule,
   noticesModule,
+  refundsModule,
 ];

@@ -7,10 +7,11 @@ import { seedStorefront } from './storefront';
 import { seedNotices } from './notices';
 import { seedBuying } from './buying';
 import { seedOrders } from './orders';
+import { seedRefunds } from './refunds';
 
 type Seeder = (db: Db, now: number, uploadsDir: string) => void;
 
-const SEEDERS: Seeder[] = [seedMembers, seedSession, seedStorefront, seedNotices, seedBuying, seedOrders];
+const SEEDERS: Seeder[] = [seedMembers, seedSession, seedStorefront, seedNotices, seedBuying, seedOrders, seedRefunds];
 
 export function seed(db: Db, clock: Clock, uploadsDir: string): void {
   const now = clock.now();
