@@ -54,6 +54,7 @@ export const catalogue = deepFreeze({
       collect: 'supplier.goods/collect',
       cancel: 'supplier.goods/cancel_collect',
       share: 'goods/poster',
+      banner: 'supplier.shop/common',
     },
     gift: 'v2.seckill/news',
     seckill: {
@@ -353,9 +354,9 @@ export const servicePaths = Object.freeze({
 export type RecordGroup = 'BT' | 'CT' | 'ET';
 
 const RECORD_GROUPS: Readonly<Record<RecordGroup, { returnRecord: string; consumeRecord: string }>> = Object.freeze({
-  BT: catalogue.BT,
-  CT: catalogue.CT,
-  ET: catalogue.ET,
+  BT: Object.freeze({ returnRecord: catalogue.BT.returnRecord, consumeRecord: catalogue.BT.consumeRecord }),
+  CT: Object.freeze({ returnRecord: catalogue.CT.returnRecord, consumeRecord: catalogue.CT.consumeRecord }),
+  ET: Object.freeze({ returnRecord: catalogue.ET.returnRecord, consumeRecord: catalogue.ET.consumeRecord }),
 });
 
 /** The record paths of a group named by outside text; anything but BT or CT is ET. */

@@ -1,7 +1,7 @@
 // The eight service groups. Each function wraps one call and passes the caller's record
 // unchanged, except where a group fixes its parameters.
 import { api } from '../../app/runtime';
-import { catalogue as c, servicePaths as p } from '../catalogue';
+import { catalogue as c, servicePaths as p, UNCALLED_ENDPOINTS as u } from '../catalogue';
 import type { CallOptions } from '../client';
 
 type Params = Record<string, unknown>;
@@ -18,6 +18,7 @@ export const planService = Object.freeze({
   auction_common: post(c.auction.common),
   plan_detail: post(p.plan_detail),
   order_submitOrder: post(c.order.buy.submitOrder),
+  plan_reservation: post(u.plan_reservation),
 });
 
 export const pointsService = Object.freeze({
@@ -43,7 +44,12 @@ export const contentService = Object.freeze({
   cancel_del: post(c.new.seeding.delete),
 });
 
+export const settingsService = Object.freeze({
+  data: (options?: CallOptions) => api().get(u.data, {}, options),
+});
+
 export const supplierService = Object.freeze({
+  supplier_common: post(u.supplier_common),
   supplier_category: post(c.store.product.type),
   supplier_lists: post(c.store.product.list),
   supplier_detail: post(c.new.store.detail),
@@ -88,13 +94,16 @@ export const storefrontService = Object.freeze({
 
 export const memberService = Object.freeze({
   info: (params: Params = {}, options: CallOptions = {}) =>
-    api().post(c.me.userInfo, params, { load: true, isPrompt: true, ...options }),
+    api().get(u.info, params, { load: true, isPrompt: true, ...options }),
+  assets: get(u.assets),
+  bindMobile: post(u.bindMobile),
   roll_out: post(p.roll_out),
 });
 
 export const cartService = Object.freeze({
   list: post(c.new.order.car.list),
   update: post(c.new.order.car.update),
+  total: post(u.cart_total),
   add: (goodsId: unknown, skuId: unknown, quantity: unknown, liveId?: unknown, options?: CallOptions) =>
     api().post(c.new.order.car.add, { goods_id: goodsId, goods_sku_id: skuId, goods_num: quantity, liveId }, options),
   clear: (cartIds: readonly unknown[] = [], options?: CallOptions) =>
