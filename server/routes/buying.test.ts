@@ -1,0 +1,230 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { makeTestServer, type TestServer } from '../test-support';
+import { signFields } from '../lib/mall-orders';
+
+// Goods of our own, so the checks do not depend on the storefront's demo catalogue.
+function addGoods(t: TestServer) {
+  const goods = t.db.prepare('INSERT INTO goods (goods_id, goods_name, fair_type, created_at) VALUES (?, ?, ?, 0)');
+  const sku = t.db.prepare(
+    'INSERT INTO goods_skus (goods_sku_id, goods_id, position, price_cents, ct_price_cents, stock) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  goods.run(9001, '云南小粒咖啡', '20');
+  sku.run(90011, 9001, 1, 1990, 0, 50);
+  sku.run(90012, 9001, 2, 990, 0, 50);
+  goods.run(9002, '购物券专享茶具', '30');
+  sku.run(90021, 9002, 1, 0, 500, 50);
+  goods.run(9003, '两用礼盒', '10');
+  sku.run(90031, 9003, 1, 3000, 2000, 50);
+}
+
+const A = { name: '李青禾', phone: '13800000001', detail: '东风西路1号', code: '530102' };
+
+let t: TestServer;
+let buyer: string;
+let seller: string;
+
+async function addressOf(token: string, address = A): Promise<number> {
+  const added = await t.post('address/add', address, token);
+  expect(added.code).toBe(1);
+  return added.data.address_id;
+}
+
+function balance(memberId: number): number {
+  return (t.db.prepare('SELECT ct_cents FROM members WHERE id = ?').get(memberId) as { ct_cents: number }).ct_cents;
+}
+
+function order(orderId: number) {
+  return t.db.prepare('SELECT * FROM mall_orders WHERE order_id = ?').get(orderId) as Record<string, unknown>;
+}
+
+beforeEach(async () => {
+  t = await makeTestServer();
+  addGoods(t);
+  buyer = t.tokenFor(1);
+  seller = t.tokenFor(2);
+});
+
+describe('address book', () => {
+  it('derives the region names from the district code and lists only the member’s own', async () => {
+    const id = await addressOf(buyer);
+    const mine = await t.post('address/list', {}, buyer);
+    expect(mine.data.list[0]).toEqual({
+      address_id: id,
+      name: '李青禾',
+      phone: '13800000001',
+      detail: '东风西路1号',
+      region: { province: '云南省', city: '昆明市', region: '五华区', code: '530102' },
+    });
+    const theirs = await t.post('address/list', {}, seller);
+    expect(theirs.data.list.map((a: { address_id: number }) => a.address_id)).not.toContain(id);
+  });
+
+  it.each([
+    [{ ...A, name: ' ' }, '请填写联系人'],
+    [{ ...A, name: '名'.repeat(21) }, '联系人不能超过20个字'],
+    [{ ...A, phone: '1380000000' }, '请输入11位手机号码'],
+    [{ ...A, code: '530100' }, '请选择区域'],
+    [{ ...A, code: '999999' }, '请选择区域'],
+    [{ ...A, detail: '号'.repeat(51) }, '详细地址不能超过50个字'],
+  ])('refuses %j', async (address, message) => {
+    expect(await t.post('address/add', address, buyer)).toMatchObject({ code: 0, message });
+  });
+
+  it('refuses to edit or remove another member’s address', async () => {
+    const id = await addressOf(buyer);
+    expect(await t.post('address/edit', { ...A, addressId: id, name: '王集' }, seller)).toMatchObject({ code: 0 });
+    expect(await t.post('address/remove', { addressId: id }, seller)).toMatchObject({ code: 0 });
+    const mine = await t.post('address/list', {}, buyer);
+    expect(mine.data.list.find((a: { address_id: number }) => a.address_id === id).name).toBe('李青禾');
+  });
+});
+
+describe('buy now', () => {
+  it.each([
+    ['money only', 9001, 90011, 3, 1, { orderPayPrice: '59.70', orderCtPrice: '0.00' }],
+    ['vouchers only', 9002, 90021, 2, 1, { orderPayPrice: '0.00', orderCtPrice: '10.00' }],
+    ['either, vouchers cover it', 9003, 90031, 1, 1, { orderPayPrice: '0.00', orderCtPrice: '20.00' }],
+    ['either, vouchers short', 9003, 90031, 1, 3, { orderPayPrice: '30.00', orderCtPrice: '0.00' }],
+  ])('previews %s', async (_name, goods_id, goods_sku_id, goods_num, memberId, amounts) => {
+    const preview = await t.get('v2.order/buy_now', { goods_id, goods_sku_id, goods_num }, t.tokenFor(memberId));
+    expect(preview.data.order).toMatchObject(amounts);
+  });
+
+  it('refuses another member’s address and a pay type the fair type does not allow', async () => {
+    const theirs = await addressOf(seller);
+    const mine = await addressOf(buyer);
+    const base = { goods_id: 9001, goods_sku_id: 90011, goods_num: 1, remark: '' };
+    expect(await t.post('v2.order/buy_now', { ...base, pay_type: 20, address_id: theirs }, buyer)).toMatchObject({
+      code: 0,
+      message: '收货地址不存在',
+    });
+    expect(await t.post('v2.order/buy_now', { ...base, pay_type: 40, address_id: mine }, buyer)).toMatchObject({
+      code: 0,
+      message: '该商品不支持所选支付方式',
+    });
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE member_id = 1 AND goods_id = 9001').get()).toEqual(
+      {
+        n: 0,
+      },
+    );
+  });
+
+  it('pays in vouchers at once, and refuses with nothing changed when they are short', async () => {
+    const address_id = await addressOf(buyer);
+    const before = balance(1);
+    const paid = await t.post(
+      'v2.order/buy_now',
+      { goods_id: 9002, goods_sku_id: 90021, goods_num: 2, pay_type: 40, remark: '送人', address_id },
+      buyer,
+    );
+    expect(paid).toMatchObject({ code: 1, message: '支付成功' });
+    expect(order(paid.data.order_id)).toMatchObject({ status: 1, pay_type: 40, ct_price_cents: 1000, remark: '送人' });
+    expect(balance(1)).toBe(before - 1000);
+
+    const poor = t.tokenFor(3);
+    const poorAddress = await addressOf(poor);
+    const stock = t.db.prepare('SELECT stock FROM goods_skus WHERE goods_sku_id = 90021').get();
+    const short = await t.post(
+      'v2.order/buy_now',
+      { goods_id: 9002, goods_sku_id: 90021, goods_num: 1, pay_type: 40, address_id: poorAddress },
+      poor,
+    );
+    expect(short).toMatchObject({ code: 0, message: '购物券不足' });
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE member_id = 3').get()).toEqual({ n: 0 });
+    expect(t.db.prepare('SELECT stock FROM goods_skus WHERE goods_sku_id = 90021').get()).toEqual(stock);
+  });
+});
+
+describe('sandbox cashier', () => {
+  async function created(pay_type: 20 | 30) {
+    const address_id = await addressOf(buyer);
+    const answer = await t.post(
+      'v2.order/buy_now',
+      { goods_id: 9001, goods_sku_id: 90011, goods_num: 3, pay_type, remark: '', address_id },
+      buyer,
+    );
+    expect(answer).toMatchObject({ code: 1 });
+    expect(order(answer.data.order_id)).toMatchObject({ status: 0, total_price_cents: 5970 });
+    return answer.data as { order_id: number; payment: Record<string, string> | string };
+  }
+
+  // What the app hands to the payment service for WeChat.
+  const wechat = (p: Record<string, string>) => ({
+    appId: p.appid,
+    partnerId: p.partnerid,
+    prepayId: p.prepayid,
+    nonceStr: p.noncestr,
+    timeStamp: p.timestamp,
+    package: p.package,
+    paySign: p.sign,
+  });
+
+  const complete = (body: unknown, token = buyer) =>
+    t.raw({
+      method: 'POST',
+      url: '/sandbox/cashier/complete',
+      payload: body as object,
+      headers: { 'access-token': token },
+    });
+
+  it('completes a signed WeChat payment once; a replay answers success and changes nothing', async () => {
+    const { order_id, payment } = await created(20);
+    const body = { provider: 'wxpay', order_info: wechat(payment as Record<string, string>), amount: '59.70' };
+    const lookup = await t.raw({
+      method: 'POST',
+      url: '/sandbox/cashier/lookup',
+      payload: body,
+      headers: { 'access-token': buyer },
+    });
+    expect(lookup.json().data).toMatchObject({ amount: '59.70', paid: false, order_no: order(order_id).order_no });
+    expect((await complete(body)).json()).toMatchObject({ code: 1 });
+    const paidAt = order(order_id).paid_at;
+    expect(order(order_id)).toMatchObject({ status: 1, pay_type: 20 });
+    t.clock.advance(60000);
+    expect((await complete(body)).json()).toMatchObject({ code: 1 });
+    expect(order(order_id).paid_at).toBe(paidAt);
+  });
+
+  it('completes an Alipay order text passed unchanged', async () => {
+    const { order_id, payment } = await created(30);
+    expect(typeof payment).toBe('string');
+    expect((await complete({ provider: 'alipay', order_info: payment, amount: '59.70' })).json()).toMatchObject({
+      code: 1,
+    });
+    expect(order(order_id)).toMatchObject({ status: 1, pay_type: 30 });
+  });
+
+  it.each([
+    ['a forged signature', (p: Record<string, string>) => ({ ...wechat(p), paySign: 'F'.repeat(64) }), '59.70', buyer],
+    [
+      'a record re-signed with another secret',
+      (p: Record<string, string>) => {
+        const { sign: _sign, ...fields } = p;
+        return wechat({ ...fields, sign: signFields('guess', fields) });
+      },
+      '59.70',
+      undefined,
+    ],
+    ['the wrong amount', wechat, '0.01', undefined],
+    ['another member', wechat, '59.70', 'seller'],
+  ])('refuses %s', async (_name, build, amount, who) => {
+    const { order_id, payment } = await created(20);
+    const token = who === 'seller' ? seller : buyer;
+    const res = await complete(
+      { provider: 'wxpay', order_info: build(payment as Record<string, string>), amount },
+      token,
+    );
+    expect(res.json()).toMatchObject({ code: 0 });
+    expect(order(order_id)).toMatchObject({ status: 0 });
+  });
+
+  it('refuses an Alipay text whose amount was altered', async () => {
+    const { order_id, payment } = await created(30);
+    const altered = (payment as string).replace(encodeURIComponent('"59.70"'), encodeURIComponent('"0.01"'));
+    expect(altered).not.toBe(payment);
+    expect((await complete({ provider: 'alipay', order_info: altered, amount: '0.01' })).json()).toMatchObject({
+      code: 0,
+    });
+    expect(order(order_id)).toMatchObject({ status: 0 });
+  });
+});
