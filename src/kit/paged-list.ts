@@ -10,8 +10,11 @@ export type ListState = 'idle' | 'loading' | 'done' | 'error';
 /** Decides whether another page may be asked for, after a page arrived. */
 export type StopRule<T> = (page: Paginate<T>, nextPage: number, rows: readonly T[]) => boolean;
 
-/** The usual rule: stop once the page to ask for is past `last_page`. */
-export const pastLastPage = <T>(page: Paginate<T>, nextPage: number): boolean => nextPage > Number(page.last_page);
+/** The usual rule: stop once the page to ask for is past `last_page` (or when there is none). */
+export const pastLastPage = <T>(page: Paginate<T>, nextPage: number): boolean => {
+  const last = Number(page.last_page);
+  return !Number.isFinite(last) || nextPage > last;
+};
 
 export interface PagedListOptions<T, C> {
   /** Sends the request for one page of a choice (tab, sort, search text, channel). */
@@ -37,7 +40,10 @@ export interface PagedList<T, C> {
   /** True once the stop rule says no more pages. */
   finished: Ref<boolean>;
   choice: Ref<C>;
-  /** Starts again at page 1 for `choice` (emptying the rows when `clear`). */
+  /**
+   * Starts again at page 1 for `choice` (emptying the rows when `clear`); resolves once that
+   * page has been handled, also when it had to wait for a page in flight.
+   */
   reload(choice?: C, options?: { clear?: boolean }): Promise<void>;
   /** Asks for the next page unless one is in flight or the list is finished. */
   loadMore(): Promise<void>;
@@ -59,6 +65,21 @@ export function usePagedList<T, C = null>(initialChoice: C, options: PagedListOp
   const pageOf = options.pageOf ?? defaultPageOf<T>;
   /** Set when the choice changed while a page was in flight: load it once the mark clears. */
   let pendingReload = false;
+  let inFlight: Promise<void> = Promise.resolve();
+
+  function start(number: number): Promise<void> {
+    inFlight = request(number);
+    return inFlight;
+  }
+
+  /** Waits until no page is in flight, including the reload started when one ends. */
+  async function settled(): Promise<void> {
+    let current: Promise<void>;
+    do {
+      current = inFlight;
+      await current;
+    } while (current !== inFlight);
+  }
 
   async function request(number: number): Promise<void> {
     const askedFor = choice.value;
@@ -87,7 +108,7 @@ export function usePagedList<T, C = null>(initialChoice: C, options: PagedListOp
       loading.value = false;
       if (pendingReload) {
         pendingReload = false;
-        void request(1);
+        void start(1);
       }
     }
   }
@@ -110,13 +131,13 @@ export function usePagedList<T, C = null>(initialChoice: C, options: PagedListOp
       }
       if (loading.value) {
         pendingReload = true;
-        return;
+        return settled();
       }
-      await request(1);
+      await start(1);
     },
     async loadMore() {
       if (loading.value || finished.value) return;
-      await request(nextPage.value);
+      await start(nextPage.value);
     },
   };
 }

@@ -1,0 +1,151 @@
+import { describe, expect, it, vi } from 'vitest';
+import { usePagedList, type PagedListOptions } from './paged-list';
+import type { Envelope, Paginate } from '../api/types';
+import { ApiFailure } from '../api/client';
+import { deferred } from '../test/fake-server';
+
+type Row = { id: number };
+
+const pageOf = (ids: number[], current_page: number, last_page: number): Envelope<{ list: Paginate<Row> }> => ({
+  code: 1,
+  message: '',
+  data: { list: { data: ids.map((id) => ({ id })), current_page, last_page, per_page: 15, total: 99 } },
+});
+
+const ids = (rows: Row[]) => rows.map((row) => row.id);
+
+/** A list over a scripted server: `answers` is taken in order, one per request. */
+function listOf(
+  answers: Array<Envelope | Error | Promise<Envelope>>,
+  extra: Partial<PagedListOptions<Row, string>> = {},
+) {
+  const sent: Array<[number, string]> = [];
+  const fetch = vi.fn((page: number, choice: string) => {
+    sent.push([page, choice]);
+    const answer = answers.shift();
+    if (answer instanceof Error) return Promise.reject(answer);
+    return Promise.resolve(answer ?? pageOf([], page, page));
+  });
+  const list = usePagedList<Row, string>('all', { fetch, ...extra });
+  return { list, sent };
+}
+
+describe('usePagedList', () => {
+  it('starts from the empty page record, replaces with page 1, appends later pages and stops past the last', async () => {
+    const { list, sent } = listOf([pageOf([1, 2], 1, 2), pageOf([3], 2, 2), pageOf([9], 1, 2)]);
+    expect(list.page.value).toEqual({ data: [], current_page: 1, last_page: 1, per_page: 15, total: 0 });
+    expect(list.state.value).toBe('idle');
+
+    await list.reload();
+    expect(ids(list.rows.value)).toEqual([1, 2]);
+    expect(list.state.value).toBe('idle');
+    await list.loadMore();
+    expect(ids(list.rows.value)).toEqual([1, 2, 3]);
+    expect(list.state.value).toBe('done');
+    expect(list.finished.value).toBe(true);
+
+    await list.loadMore();
+    expect(sent).toEqual([
+      [1, 'all'],
+      [2, 'all'],
+    ]);
+
+    await list.reload();
+    expect(ids(list.rows.value)).toEqual([9]);
+    expect(list.nextPage.value).toBe(2);
+  });
+
+  it.each([
+    ['a transport failure', new ApiFailure('transport', 'request:fail'), 'error'],
+    ['a refusal', new ApiFailure('refused', '拒绝'), 'error'],
+    ['code 0', { code: 0, message: '系统繁忙', data: {} }, 'error'],
+  ] as const)('after %s keeps rows and counter, and the next bottom reach retries', async (_name, failure, state) => {
+    const onRefused = vi.fn();
+    const { list, sent } = listOf([pageOf([1], 1, 3), failure as Envelope | Error, pageOf([2], 2, 3)], { onRefused });
+    await list.reload();
+    await list.loadMore();
+    expect(ids(list.rows.value)).toEqual([1]);
+    expect(list.nextPage.value).toBe(2);
+    expect(list.state.value).toBe(state);
+    expect(list.loading.value).toBe(false);
+    expect(onRefused).toHaveBeenCalledTimes(failure instanceof Error ? 0 : 1);
+
+    await list.loadMore();
+    expect(sent.map(([page]) => page)).toEqual([1, 2, 2]);
+    expect(ids(list.rows.value)).toEqual([1, 2]);
+    expect(list.nextPage.value).toBe(3);
+  });
+
+  it('asks for nothing more while a page is in flight', async () => {
+    const held = deferred<Envelope>();
+    const { list, sent } = listOf([held.promise]);
+    const first = list.reload();
+    await list.loadMore();
+    expect(list.loading.value).toBe(true);
+    held.resolve(pageOf([1], 1, 2));
+    await first;
+    expect(sent).toHaveLength(1);
+    expect(list.loading.value).toBe(false);
+  });
+
+  it('drops a late answer for a tab no longer chosen and then loads the chosen tab', async () => {
+    const late = deferred<Envelope>();
+    const { list, sent } = listOf([late.promise, pageOf([20, 21], 1, 1)]);
+    void list.reload('all');
+    const switched = list.reload('paid', { clear: true });
+    expect(list.rows.value).toEqual([]);
+    expect(sent).toEqual([[1, 'all']]);
+
+    late.resolve(pageOf([10, 11], 1, 5));
+    await switched;
+    expect(sent).toEqual([
+      [1, 'all'],
+      [1, 'paid'],
+    ]);
+    expect(ids(list.rows.value)).toEqual([20, 21]);
+    expect(list.choice.value).toBe('paid');
+    expect(list.state.value).toBe('done');
+  });
+
+  it('drops a late later page when the same choice is started again', async () => {
+    const late = deferred<Envelope>();
+    const { list } = listOf([pageOf([1], 1, 3), late.promise, pageOf([5], 1, 3)]);
+    await list.reload();
+    void list.loadMore();
+    const refreshed = list.reload();
+    late.resolve(pageOf([2], 2, 3));
+    await refreshed;
+    expect(ids(list.rows.value)).toEqual([5]);
+    expect(list.nextPage.value).toBe(2);
+  });
+
+  it.each([
+    ['a page record without last_page', { code: 1, message: '', data: { list: { data: [{ id: 1 }] } } }],
+    ['an answer without a list', { code: 1, message: '', data: {} }],
+    ['a list whose data is not a list', { code: 1, message: '', data: { list: { data: 'x', last_page: 4 } } }],
+  ])('stays sound after %s', async (_name, answer) => {
+    const { list } = listOf([answer as Envelope]);
+    await list.reload();
+    expect(Array.isArray(list.rows.value)).toBe(true);
+    expect(list.state.value).toBe(answer.data.list?.last_page ? 'idle' : 'done');
+  });
+
+  it('takes its own stop rule and page place', async () => {
+    const { list, sent } = listOf(
+      [
+        { code: 1, message: '', data: { rows: { data: [{ id: 1 }], last_page: 9, total: 2 } } },
+        { code: 1, message: '', data: { rows: { data: [{ id: 2 }], last_page: 9, total: 2 } } },
+      ],
+      {
+        pageOf: (data) => (data as { rows: Paginate<Row> }).rows,
+        stop: (page, _next, rows) => rows.length >= page.total,
+      },
+    );
+    await list.reload();
+    await list.loadMore();
+    await list.loadMore();
+    expect(sent).toHaveLength(2);
+    expect(ids(list.rows.value)).toEqual([1, 2]);
+    expect(list.finished.value).toBe(true);
+  });
+});
