@@ -142,7 +142,13 @@ export function createWebPlatform(): WebPlatform {
       const rect = element?.getBoundingClientRect();
       return { windowHeight: window.innerHeight, height: rect?.height ?? 0, top: rect?.top ?? 0 };
     },
-    payment: createWebPayment(),
+    payment: createWebPayment({
+      token: () => {
+        const record = platform.storage.get<{ token?: unknown }>('userInfo');
+        return record && typeof record.token === 'string' ? record.token : '';
+      },
+      back: interceptors,
+    }),
     updates: createUpdateManager(),
   };
   return platform;
