@@ -1,0 +1,257 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { makeTestServer, type TestServer } from '../test-support';
+
+let t: TestServer;
+let buyer: string;
+let seller: string;
+
+beforeEach(async () => {
+  t = await makeTestServer();
+  buyer = t.tokenFor(1);
+  seller = t.tokenFor(2);
+  for (const member of [1, 2]) {
+    if (addressOf(member) !== undefined) continue;
+    t.db
+      .prepare(
+        `INSERT INTO addresses (member_id, name, phone, province, city, region, code, detail, created_at)
+         VALUES (?, '收货人', '13900000000', '云南省', '昆明市', '五华区', '530102', '青年路 1 号', 0)`,
+      )
+      .run(member);
+  }
+});
+
+const statusOf = (orderId: number) =>
+  (t.db.prepare('SELECT status FROM mall_orders WHERE order_id = ?').get(orderId) as { status: number }).status;
+const vouchersOf = (memberId: number) =>
+  (t.db.prepare('SELECT ct_cents FROM members WHERE id = ?').get(memberId) as { ct_cents: number }).ct_cents;
+const addressOf = (memberId: number) =>
+  (
+    t.db.prepare('SELECT address_id FROM addresses WHERE member_id = ? LIMIT 1').get(memberId) as
+      { address_id: number } | undefined
+  )?.address_id;
+
+describe('supplier.order/list', () => {
+  it.each([
+    [0, [101, 102, 103]],
+    [1, [104, 105]],
+    [2, [106, 107]],
+  ])('lists only the member’s own orders of state %i, newest first', async (status, ids) => {
+    const answer = await t.post('supplier.order/list', { status, page: 1 }, buyer);
+    expect(answer.code).toBe(1);
+    expect(answer.data.list.data.map((o: { order_id: number }) => o.order_id)).toEqual(ids);
+  });
+
+  it('pages the completed orders and splits nothing on the server', async () => {
+    const first = await t.post('supplier.order/list', { status: 3, page: 1 }, buyer);
+    expect(first.data.list).toMatchObject({ current_page: 1, last_page: 2, per_page: 15 });
+    expect(first.data.list.data).toHaveLength(15);
+    const second = await t.post('supplier.order/list', { status: 3, page: 2 }, buyer);
+    expect(second.data.list.data).toHaveLength(first.data.list.total - 15);
+    const line = first.data.list.data.find((o: { order_id: number }) => o.order_id === 108).goods[0];
+    expect(line).toMatchObject({ sku_name: '红色,XL', total_num: 1 });
+    expect(typeof line.goods_name).toBe('string');
+  });
+
+  it.each([[-1], [5], ['abc']])('refuses the state %j', async (status) => {
+    expect((await t.post('supplier.order/list', { status }, buyer)).code).toBe(0);
+  });
+
+  it('asks a guest to sign in', async () => {
+    expect((await t.post('supplier.order/list', { status: 0 })).code).toBe(-1);
+  });
+});
+
+describe('supplier.order/detail', () => {
+  it('carries the goods both on the line and on the order, with prices as decimal texts', async () => {
+    const { code, data } = await t.post('supplier.order/detail', { order_id: 106 }, buyer);
+    expect(code).toBe(1);
+    const order = data.order;
+    expect(order).toMatchObject({
+      status: 2,
+      fair_type: '10',
+      pay_type: 20,
+      express_company: '顺丰速运',
+      express_no: 'SF1402365478901',
+      refund_status: { value: '0', text: '' },
+      refund_type: '',
+      refuse_desc: '',
+    });
+    expect(order.goods.goods_name).toBe(order.goods_name);
+    expect(order.goods.cover_image).toBe(order.cover_image);
+    expect(order.goods.total_num).toBe(2);
+    expect(order.pay_price).toMatch(/^\d+\.\d{2}$/);
+    expect(order.ct_price).toMatch(/^\d+\.\d{2}$/);
+    expect(order.create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(order.address).toMatchObject({ name: '李青禾', phone: '13800000001' });
+  });
+
+  it('shows the vouchers taken as the amount of a vouchers payment', async () => {
+    const { data } = await t.post('supplier.order/detail', { order_id: 105 }, buyer);
+    expect(data.order.pay_type).toBe(40);
+    expect(data.order.pay_price).toBe(data.order.ct_price);
+    expect(data.order.pay_price).not.toBe('0.00');
+  });
+});
+
+describe('another member’s order', () => {
+  it.each([
+    ['supplier.order/detail', {}],
+    ['supplier.order/cancel', {}],
+    ['supplier.order/refund', {}],
+    ['supplier.order/receipt', {}],
+    ['supplier.order/pay', { pay_type: 20 }],
+  ])('%s answers “订单不存在” and changes nothing', async (path, extra) => {
+    // 131 is the seller's unpaid order, 132 paid, 133 shipped.
+    for (const orderId of [131, 132, 133]) {
+      const before = statusOf(orderId);
+      const answer = await t.post(path, { order_id: orderId, address_id: addressOf(1) ?? 1, ...extra }, buyer);
+      expect(answer).toMatchObject({ code: 0, message: '订单不存在' });
+      expect(statusOf(orderId)).toBe(before);
+    }
+  });
+
+  it('is not listed', async () => {
+    const answer = await t.post('supplier.order/list', { status: 0 }, seller);
+    expect(answer.data.list.data.map((o: { order_id: number }) => o.order_id)).toEqual([131]);
+  });
+});
+
+describe('state changes', () => {
+  it.each([
+    // [endpoint, order, expected message] for every state that does not allow the action
+    ['supplier.order/cancel', 104, '订单已支付'],
+    ['supplier.order/cancel', 106, '订单已支付'],
+    ['supplier.order/cancel', 108, '订单已支付'],
+    ['supplier.order/cancel', 113, '订单已关闭'],
+    ['supplier.order/refund', 101, '订单尚未支付'],
+    ['supplier.order/refund', 106, '订单已发货，不能申请退款'],
+    ['supplier.order/refund', 108, '订单已发货，不能申请退款'],
+    ['supplier.order/refund', 113, '订单已关闭'],
+    ['supplier.order/receipt', 101, '订单尚未发货'],
+    ['supplier.order/receipt', 104, '订单尚未发货'],
+    ['supplier.order/receipt', 108, '订单已确认收货'],
+    ['supplier.order/receipt', 113, '订单已关闭'],
+  ])('%s of order %i is refused with “%s”', async (path, orderId, message) => {
+    const before = statusOf(orderId);
+    expect(await t.post(path, { order_id: orderId }, buyer)).toMatchObject({ code: 0, message });
+    expect(statusOf(orderId)).toBe(before);
+  });
+
+  it.each([
+    ['supplier.order/cancel', 101, 5],
+    ['supplier.order/receipt', 106, 3],
+  ])('%s moves order %i once; the second call changes nothing', async (path, orderId, after) => {
+    expect((await t.post(path, { order_id: orderId }, buyer)).code).toBe(1);
+    expect(statusOf(orderId)).toBe(after);
+    expect((await t.post(path, { order_id: orderId }, buyer)).code).toBe(0);
+    expect(statusOf(orderId)).toBe(after);
+  });
+
+  it('a refund of a vouchers order puts the vouchers back once, in the same step', async () => {
+    const before = vouchersOf(1);
+    const { data } = await t.post('supplier.order/detail', { order_id: 105 }, buyer);
+    const answer = await t.post('supplier.order/refund', { order_id: 105 }, buyer);
+    expect(answer.code).toBe(1);
+    expect(statusOf(105)).toBe(5);
+    const expected = before + Math.round(Number(data.order.ct_price) * 100);
+    expect(vouchersOf(1)).toBe(expected);
+    expect((await t.post('supplier.order/refund', { order_id: 105 }, buyer)).code).toBe(0);
+    expect(vouchersOf(1)).toBe(expected);
+  });
+
+  it('a refund of a WeChat order records the money refund for the channel', async () => {
+    expect((await t.post('supplier.order/refund', { order_id: 104 }, buyer)).code).toBe(1);
+    const rows = t.db.prepare('SELECT channel, amount_cents, member_id FROM order_refunds WHERE order_id = 104').all();
+    const paid = t.db.prepare('SELECT pay_price_cents FROM mall_orders WHERE order_id = 104').get() as {
+      pay_price_cents: number;
+    };
+    expect(rows).toEqual([{ channel: 'wxpay', amount_cents: paid.pay_price_cents, member_id: 1 }]);
+  });
+});
+
+describe('supplier.order/pay', () => {
+  it.each([
+    [104, 20, '订单已支付'],
+    [113, 20, '订单已关闭'],
+    [103, 40, '该商品不支持此支付方式'],
+    [102, 20, '该商品不支持此支付方式'],
+  ])('order %i with pay type %i is refused with “%s”', async (orderId, payType, message) => {
+    const answer = await t.post(
+      'supplier.order/pay',
+      { order_id: orderId, pay_type: payType, address_id: addressOf(1), remark: '' },
+      buyer,
+    );
+    expect(answer).toMatchObject({ code: 0, message });
+  });
+
+  it('refuses an address of another member', async () => {
+    const foreign = addressOf(2);
+    const answer = await t.post('supplier.order/pay', { order_id: 101, pay_type: 20, address_id: foreign }, buyer);
+    expect(answer).toMatchObject({ code: 0, message: '收货地址不存在' });
+    expect(statusOf(101)).toBe(0);
+  });
+
+  it('answers signed WeChat payment data and leaves the order unpaid until the payment completes', async () => {
+    const answer = await t.post(
+      'supplier.order/pay',
+      { order_id: 101, pay_type: 20, address_id: addressOf(1), remark: '请尽快发货' },
+      buyer,
+    );
+    expect(answer.code).toBe(1);
+    expect(Object.keys(answer.data.payment).sort()).toEqual(
+      ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'].sort(),
+    );
+    expect(statusOf(101)).toBe(0);
+    const row = t.db.prepare('SELECT remark, pay_type FROM mall_orders WHERE order_id = 101').get();
+    expect(row).toEqual({ remark: '请尽快发货', pay_type: 20 });
+  });
+
+  it('pays in vouchers at once, once', async () => {
+    const before = vouchersOf(1);
+    const body = { order_id: 102, pay_type: 40, address_id: addressOf(1), remark: '' };
+    expect((await t.post('supplier.order/pay', body, buyer)).code).toBe(1);
+    expect(statusOf(102)).toBe(1);
+    const after = vouchersOf(1);
+    expect(after).toBeLessThan(before);
+    expect(await t.post('supplier.order/pay', body, buyer)).toMatchObject({ code: 0, message: '订单已支付' });
+    expect(vouchersOf(1)).toBe(after);
+  });
+});
+
+describe('operator console', () => {
+  const console = async (path: string, body: unknown) =>
+    (await t.raw({ method: 'POST', url: `/sandbox/orders/${path}`, payload: body as object })).json();
+
+  it('ships a paid order with its carrier and number, then completes it', async () => {
+    const shipped = await console('ship', { order_id: 104, express_company: '顺丰速运', express_no: 'SF100200300' });
+    expect(shipped).toMatchObject({ ok: true, order: { status: 2, express_no: 'SF100200300' } });
+    const { data } = await t.post('supplier.order/detail', { order_id: 104 }, buyer);
+    expect(data.order).toMatchObject({ status: 2, express_company: '顺丰速运', express_no: 'SF100200300' });
+    expect(await console('complete', { order_id: 104 })).toMatchObject({ ok: true, order: { status: 3 } });
+  });
+
+  it.each([
+    ['ship', { order_id: 101, express_company: '顺丰', express_no: 'SF1234' }, '订单尚未支付'],
+    ['ship', { order_id: 106, express_company: '顺丰', express_no: 'SF1234' }, '订单不在待发货状态'],
+    ['ship', { order_id: 104, express_company: '', express_no: 'SF1234' }, '请求参数不正确'],
+    ['ship', { order_id: 104, express_company: '顺丰', express_no: '<b>' }, '请求参数不正确'],
+    ['complete', { order_id: 104 }, '订单不在待收货状态'],
+    ['complete', { order_id: 99999 }, '订单不存在'],
+  ])('%s %j is refused with “%s”', async (path, body, message) => {
+    expect(await console(path, body)).toEqual({ ok: false, message });
+  });
+
+  it('sends a console form back to the page with the outcome', async () => {
+    const res = await t.raw({
+      method: 'POST',
+      url: '/sandbox/orders/ship',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'order_id=104&express_company=%E9%A1%BA%E4%B8%B0&express_no=SF555666',
+    });
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toMatch(/^\/sandbox\/orders\?note=/);
+    const page = await t.raw({ method: 'GET', url: '/sandbox/orders' });
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain('SF555666');
+  });
+});
