@@ -1,0 +1,137 @@
+// The home page's rules as plain functions: notice lines, menu pages, block caps and the targets
+// of its taps.
+import { sameValue } from '../../kit/flags';
+import { routeUrl } from '../../platform/route-address';
+
+export interface GoodsSummary {
+  goods_id: number | string;
+  goods_name: string;
+  goods_image: string;
+  goods_price_min: string;
+  goods_sales?: number | string;
+  points_discount_config?: string;
+}
+
+export interface Banner {
+  preview_url: string;
+  skip_type: number | string;
+  goods_id?: number | string;
+  category_id?: number | string;
+  item?: { category_id?: number | string } | null;
+}
+
+export interface Category {
+  category_id: number | string;
+  name: string;
+  image?: { preview_url?: string } | null;
+}
+
+export interface ModuleBlock {
+  type_id: number | string;
+  title: string;
+  category_id?: number | string;
+}
+
+export interface FeaturedTab {
+  category_id: number | string;
+  btitle: string;
+  title: string;
+}
+
+export interface TimeSlot {
+  id: number | string;
+}
+
+export interface Article {
+  content_id: number | string;
+  title: string;
+  images?: Array<{ file_id: number | string; file?: { external_url?: string } }>;
+  author?: string;
+  actual_views?: number | string;
+  comment_num?: number | string;
+  collect_num?: number | string;
+}
+
+/** Block types this screen draws; any other `type_id` draws nothing. */
+export const BLOCK_TYPES = [1, 2, 3, 4, 5, 6, 7] as const;
+export type BlockType = (typeof BLOCK_TYPES)[number];
+
+/** Block types with goods of their own category, asked for one request per block. */
+export const CATEGORY_BLOCKS: readonly BlockType[] = [2, 3, 6, 7];
+
+export const NEWCOMER_CAP = 10;
+export const BLOCK_CAP = 6;
+export const MENU_PAGE_SIZE = 10;
+
+/** Splits at every CR and every LF separately: "a\r\nb" gives "a", "", "b"; "" gives one empty line. */
+export function noticeLines(content: unknown): string[] {
+  return String(content ?? '').split(/\r|\n/);
+}
+
+/** Consecutive pages of at most ten. */
+export function menuPages<T>(items: readonly T[], size = MENU_PAGE_SIZE): T[][] {
+  const pages: T[][] = [];
+  for (let i = 0; i < items.length; i += size) pages.push(items.slice(i, i + size));
+  return pages;
+}
+
+export function blockType(block: ModuleBlock): BlockType | null {
+  const type = Number(block.type_id);
+  return (BLOCK_TYPES as readonly number[]).includes(type) ? (type as BlockType) : null;
+}
+
+/** The rows of a list page record under `data.list.data`, or an empty list. */
+export function listRows<T>(data: unknown): T[] {
+  const rows = (data as { list?: { data?: unknown } } | null | undefined)?.list?.data;
+  return Array.isArray(rows) ? (rows as T[]) : [];
+}
+
+export const detailTarget = (goods: Pick<GoodsSummary, 'goods_id'>, newcomer = false): string =>
+  routeUrl('pages/shopping/detail', newcomer ? { id: goods.goods_id, max: 1 } : { id: goods.goods_id });
+
+/**
+ * Where a banner leads: one goods item, or the list of its item's category named after the
+ * category of its own `category_id`. Null when it lacks either (the tap does nothing).
+ */
+export function bannerTarget(banner: Banner, categories: readonly Category[]): string | null {
+  if (sameValue(banner.skip_type, 1)) {
+    return banner.goods_id === undefined || banner.goods_id === null || banner.goods_id === ''
+      ? null
+      : routeUrl('pages/shopping/detail', { id: banner.goods_id });
+  }
+  const itemCategory = banner.item?.category_id;
+  if (itemCategory === undefined || itemCategory === null || itemCategory === '') return null;
+  const named = categories.find((category) => sameValue(category.category_id, banner.category_id));
+  if (!named) return null;
+  return routeUrl('pages/shopping/list', { id: itemCategory, name: named.name });
+}
+
+export const categoryTarget = (category: Category): string =>
+  routeUrl('pages/shopping/list', { id: category.category_id, name: category.name });
+
+/** Where a block's heading leads. */
+export function headingTarget(block: ModuleBlock): string {
+  switch (blockType(block)) {
+    case 1:
+      return routeUrl('pages/shopping/list', { id: block.category_id ?? '', name: block.title, max: 1 });
+    case 4:
+      return routeUrl('pages/buying/buying');
+    case 5:
+      return routeUrl('pages/zcList/zcList');
+    case 7:
+      return routeUrl('pages/top_list/top_list');
+    default:
+      return routeUrl('pages/shopping/list', { id: block.category_id ?? '', name: block.title });
+  }
+}
+
+/** The text beside a block's heading. */
+export function headingAside(type: BlockType): string {
+  return type === 1 ? '' : type === 2 || type === 4 ? '立即抢购' : '更多';
+}
+
+export const articleTarget = (article: Article): string =>
+  routeUrl('pages/zcList/zc_detail', { id: article.content_id });
+
+export const NOTICE_TARGET = routeUrl('pages/message/list', { type: 20 });
+export const SEARCH_TARGET = routeUrl('pages/search/index');
