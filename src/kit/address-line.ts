@@ -1,4 +1,5 @@
 // How a delivery address is written out on one line, the same on every screen that shows one.
+import { navTo } from '../app/messages';
 
 export interface AddressRegion {
   province?: string;
@@ -17,4 +18,23 @@ export function addressLine(a: AddressRegion & { detail?: string }): string {
   const detail = a.detail ?? '';
   if (province === '其他') return `${region}${detail}`;
   return `${province === city ? '' : province}${city}${region}${detail}`;
+}
+
+/** The address record of the address book, as `address/list` answers it. */
+export interface AddressRecord {
+  address_id: number | string;
+  name: string;
+  phone: string;
+  detail: string;
+  region: AddressRegion & { code?: string };
+}
+
+/** The event through which the address list, in choose mode, hands the chosen record to its opener. */
+export const ADDRESS_CHOSEN_EVENT = 'chosen';
+
+/** Opens the address list in choose mode; `onChosen` gets the record the member picks. */
+export function chooseAddress(onChosen: (address: AddressRecord) => void): void {
+  navTo('/pages/address/index?type=affirm', {
+    events: { [ADDRESS_CHOSEN_EVENT]: (address) => onChosen(address as AddressRecord) },
+  });
 }
