@@ -1,0 +1,252 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { makeTestServer, type TestServer } from '../test-support';
+
+// Seeded orders of the buyer (member 1): 901 and 902 completed without an application (902 paid
+// in vouchers); 903 awaiting review (type 10), 904 awaiting the return (10, WeChat), 905 returned
+// (10, vouchers), 906 refused (20), 907 awaiting the return (30). 101 is unpaid, 113 cancelled,
+// 132 belongs to the seller (member 2).
+let t: TestServer;
+let buyer: string;
+let seller: string;
+
+beforeEach(async () => {
+  t = await makeTestServer();
+  buyer = t.tokenFor(1);
+  seller = t.tokenFor(2);
+});
+
+const application = (orderId: number) =>
+  t.db.prepare('SELECT * FROM after_sales WHERE order_id = ?').get(orderId) as Record<string, unknown> | undefined;
+const orderStatus = (orderId: number) =>
+  (t.db.prepare('SELECT status FROM mall_orders WHERE order_id = ?').get(orderId) as { status: number }).status;
+const vouchers = (memberId: number) =>
+  (t.db.prepare('SELECT ct_cents FROM members WHERE id = ?').get(memberId) as { ct_cents: number }).ct_cents;
+const refunds = (orderId: number) => t.db.prepare('SELECT * FROM order_refunds WHERE order_id = ?').all(orderId);
+
+/** An upload row of a member, as the upload endpoint stores it; returns its address. */
+function uploadOf(memberId: number, name: string): string {
+  t.db
+    .prepare('INSERT INTO uploads (member_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(memberId, name, 'image/png', 100, 0);
+  return `http://localhost:80/uploads/${name}`;
+}
+
+function operate(action: string, body: Record<string, unknown>) {
+  return t.app
+    .inject({ method: 'POST', url: `/sandbox/refunds/${action}`, payload: body })
+    .then((res) => res.json() as { code: number; message: string });
+}
+
+const apply = (body: Record<string, unknown>, token = buyer) =>
+  t.post('supplier.order/apply', { content: '坏了', type: '10', images: '', address_id: '', ...body }, token);
+
+describe('supplier.order/apply', () => {
+  it('opens an application, moves the order to after-sales and shows it in the detail and the 售后 tab', async () => {
+    const a = uploadOf(1, 'aaaaaaaaaaaa.png');
+    const b = uploadOf(1, 'bbbbbbbbbbbb.jpg');
+    const answer = await apply({ order_id: 901, content: ' 尺码不合适 ', images: JSON.stringify([b, a]) });
+    expect(answer).toMatchObject({ code: 1 });
+    expect(application(901)).toMatchObject({
+      type: '10',
+      status: 1,
+      content: '尺码不合适',
+      images: JSON.stringify([b, a]),
+    });
+    expect(orderStatus(901)).toBe(4);
+
+    const detail = await t.post('supplier.order/detail', { order_id: 901 }, buyer);
+    expect(detail.data.order).toMatchObject({
+      refund_type: '10',
+      refund_status: { value: '1', text: '待审核' },
+      refund_address: { name: '集禾坊售后中心' },
+      refuse_desc: '',
+    });
+    const list = await t.post('supplier.order/list', { status: 4, page: 1 }, buyer);
+    expect(list.data.list.data.map((o: { order_id: number }) => o.order_id)).toContain(901);
+  });
+
+  it('keeps the exchange address of the member', async () => {
+    const { address_id } = t.db
+      .prepare("SELECT address_id FROM addresses WHERE member_id = 1 AND province = '云南省'")
+      .get() as { address_id: number };
+    expect(await apply({ order_id: 901, type: '30', address_id: String(address_id) })).toMatchObject({ code: 1 });
+    expect(application(901)).toMatchObject({ type: '30', address_id, address_city: '昆明市', refund_cents: 0 });
+  });
+
+  it.each([
+    ['an unpaid order', { order_id: 101 }, '订单未支付，不能申请售后'],
+    ['a cancelled order', { order_id: 113 }, '该订单当前不能申请售后'],
+    ["another member's order", { order_id: 132 }, '订单不存在'],
+    ['an order that has an application', { order_id: 903 }, '该订单已申请过售后，请勿重复提交'],
+    ['an exchange without an address', { order_id: 901, type: '30' }, '请选择收货地址'],
+    [
+      "an exchange to another member's address",
+      { order_id: 901, type: '30', address_id: '4' },
+      '收货地址不存在，请重新选择',
+    ],
+    ['a blank reason', { order_id: 901, content: '  ' }, '请输入申请理由'],
+    ['pictures that are not JSON', { order_id: 901, images: '[a' }, '图片格式不正确'],
+    [
+      'a picture that is not an upload',
+      { order_id: 901, images: '["http://evil.test/x.png"]' },
+      '图片无效，请重新上传',
+    ],
+    ['an unknown type', { order_id: 901, type: '40' }, '请求参数不正确：type'],
+  ])('refuses %s and changes nothing', async (_case, body, message) => {
+    const before = application(Number(body.order_id));
+    const status = orderStatus(Number(body.order_id));
+    expect(await apply(body)).toMatchObject({ code: 0, message });
+    expect(application(Number(body.order_id))).toEqual(before);
+    expect(orderStatus(Number(body.order_id))).toBe(status);
+  });
+
+  it("refuses another member's upload among the pictures", async () => {
+    const own = uploadOf(1, 'cccccccccccc.png');
+    const foreign = uploadOf(2, 'dddddddddddd.png');
+    expect(await apply({ order_id: 901, images: JSON.stringify([own, foreign]) })).toMatchObject({
+      code: 0,
+      message: '图片无效，请重新上传',
+    });
+    expect(application(901)).toBeUndefined();
+  });
+
+  it('asks a guest to sign in', async () => {
+    expect(await apply({ order_id: 901 }, '')).toMatchObject({ code: -1 });
+  });
+
+  it('a second identical application changes nothing', async () => {
+    expect(await apply({ order_id: 901 })).toMatchObject({ code: 1 });
+    const first = application(901);
+    expect(await apply({ order_id: 901 })).toMatchObject({ code: 0 });
+    expect(application(901)).toEqual(first);
+  });
+});
+
+describe('supplier.order/submitExpress', () => {
+  const ship = (orderId: number, token = buyer, name = '顺丰速运', no = 'SF100200300') =>
+    t.post('supplier.order/submitExpress', { order_id: orderId, express_name: name, express_no: no }, token);
+
+  it('records the return shipment once, in the return fields of the detail', async () => {
+    expect(await ship(904)).toMatchObject({ code: 1 });
+    const detail = (await t.post('supplier.order/detail', { order_id: 904 }, buyer)).data.order;
+    expect(detail).toMatchObject({
+      refund_status: { value: '3' },
+      refund_express_company: '顺丰速运',
+      refund_express_no: 'SF100200300',
+    });
+    // The order's own logistics stay those of the outbound shipment.
+    expect(detail.express_no).toMatch(/^ZT7/);
+    expect(await ship(904, buyer, '中通', 'ZT1')).toMatchObject({ code: 0, message: '当前售后状态不能提交物流信息' });
+    expect(application(904)).toMatchObject({ express_company: '顺丰速运', express_no: 'SF100200300' });
+  });
+
+  it.each([
+    ['awaiting review', 903, buyer, '当前售后状态不能提交物流信息'],
+    ['already returned', 905, buyer, '当前售后状态不能提交物流信息'],
+    ['refund only', 906, buyer, '仅退款的申请无需寄回商品'],
+    ['without an application', 108, buyer, '该订单没有售后申请'],
+    ["another member's order", 904, 'seller', '订单不存在'],
+  ])('refuses a shipment %s', async (_case, orderId, token, message) => {
+    const before = application(orderId);
+    expect(await ship(orderId, token === 'seller' ? seller : token)).toMatchObject({ code: 0, message });
+    expect(application(orderId)).toEqual(before);
+  });
+
+  it.each([
+    ['', 'SF1', '请输入物流公司名称'],
+    ['顺丰', '  ', '请输入物流单号'],
+  ])('checks the carrier %j and number %j', async (name, no, message) => {
+    expect(await ship(904, buyer, name, no)).toMatchObject({ code: 0, message });
+    expect(application(904)).toMatchObject({ status: 2 });
+  });
+});
+
+describe('operator console', () => {
+  it.each([
+    // [order, action, allowed, state after]
+    [903, 'approve', true, 2],
+    [903, 'receive', false, 1],
+    [903, 'complete', false, 1],
+    [904, 'approve', false, 2],
+    [904, 'receive', false, 2],
+    [905, 'receive', true, 4],
+    [905, 'approve', false, 3],
+    [905, 'complete', false, 3],
+    [906, 'approve', false, 100],
+    [906, 'refuse', false, 100],
+  ])('order %i: %s allowed %s', async (orderId, action, allowed, after) => {
+    const answer = await operate(action, { order_id: orderId, reason: '不符合售后条件' });
+    expect(answer.code).toBe(allowed ? 1 : 0);
+    expect(application(orderId)).toMatchObject({ status: after });
+  });
+
+  it('refuses with a reason that the member reads', async () => {
+    expect(await operate('refuse', { order_id: 903 })).toMatchObject({ code: 0, message: '请填写拒绝原因' });
+    expect(await operate('refuse', { order_id: 903, reason: '包装已拆封' })).toMatchObject({ code: 1 });
+    const detail = (await t.post('supplier.order/detail', { order_id: 903 }, buyer)).data.order;
+    expect(detail).toMatchObject({ refund_status: { value: '100', text: '已拒绝' }, refuse_desc: '包装已拆封' });
+  });
+
+  it('gives the vouchers of a returned voucher order back once, with the completion', async () => {
+    const before = vouchers(1);
+    const { ct_price_cents } = t.db.prepare('SELECT ct_price_cents FROM mall_orders WHERE order_id = 905').get() as {
+      ct_price_cents: number;
+    };
+    expect(await operate('receive', { order_id: 905 })).toMatchObject({ code: 1 });
+    expect(vouchers(1)).toBe(before);
+    expect(await operate('complete', { order_id: 905 })).toMatchObject({ code: 1 });
+    expect(vouchers(1)).toBe(before + ct_price_cents);
+    expect(refunds(905)).toMatchObject([{ channel: 'ct', amount_cents: ct_price_cents }]);
+    expect(await operate('complete', { order_id: 905 })).toMatchObject({ code: 0 });
+    expect(vouchers(1)).toBe(before + ct_price_cents);
+    expect(application(905)).toMatchObject({ status: 5 });
+  });
+
+  it('refunds a refund-only application by WeChat on approval', async () => {
+    expect(await apply({ order_id: 901, type: '20' })).toMatchObject({ code: 1 });
+    const before = vouchers(1);
+    expect(await operate('approve', { order_id: 901 })).toMatchObject({ code: 1 });
+    const { pay_price_cents } = t.db.prepare('SELECT pay_price_cents FROM mall_orders WHERE order_id = 901').get() as {
+      pay_price_cents: number;
+    };
+    expect(refunds(901)).toMatchObject([{ channel: 'wxpay', amount_cents: pay_price_cents }]);
+    expect(vouchers(1)).toBe(before);
+    expect((await t.post('supplier.order/detail', { order_id: 901 }, buyer)).data.order.refund_status).toEqual({
+      value: '5',
+      text: '退款完成',
+    });
+  });
+
+  it('completes an exchange without moving money', async () => {
+    expect(
+      await t.post('supplier.order/submitExpress', { order_id: 907, express_name: '顺丰', express_no: 'SF9' }, buyer),
+    ).toMatchObject({ code: 1 });
+    expect(await operate('receive', { order_id: 907 })).toMatchObject({ code: 1 });
+    expect(await operate('complete', { order_id: 907 })).toMatchObject({ code: 1 });
+    expect(refunds(907)).toEqual([]);
+    expect(application(907)).toMatchObject({ status: 5 });
+  });
+
+  it.each([
+    ['an order without an application', { order_id: 108 }, '该订单没有售后申请'],
+    ['an unknown order', { order_id: 99999 }, '该订单没有售后申请'],
+    ['a malformed id', { order_id: 'x' }, '请求参数不正确'],
+  ])('refuses %s', async (_case, body, message) => {
+    expect(await operate('approve', body)).toMatchObject({ code: 0, message });
+  });
+
+  it('sends a form back to the console page, which escapes what members wrote', async () => {
+    await apply({ order_id: 901, content: '<img src=x onerror=alert(1)>' });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/refunds/approve',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'order_id=901',
+    });
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toMatch(/^\/sandbox\/refunds\?notice=/);
+    const page = await t.app.inject({ method: 'GET', url: res.headers.location as string });
+    expect(page.body).toContain('&lt;img src=x');
+    expect(page.body).not.toContain('<img src=x');
+  });
+});
