@@ -9,7 +9,8 @@ import type { Db } from './db';
 import { systemClock, type Clock, type ServerContext, type ServerSettings } from './context';
 import { createApiRouter } from './http/api';
 import { registerUpload } from './routes/upload';
-import { modules } from './routes';
+import { modules as registeredModules } from './routes';
+import type { ServerModule } from './routes/module';
 import { registerSandbox } from './sandbox';
 
 export interface BuildOptions {
@@ -19,7 +20,10 @@ export interface BuildOptions {
   settings?: Partial<ServerSettings>;
   /** The built client; left out in API tests. */
   distDir?: string;
+  /** Pino options; the secrets of REDACTED_PATHS are always redacted. */
   logger?: FastifyServerOptions['logger'];
+  /** The domains to serve; all registered ones unless a test picks its own. */
+  modules?: readonly ServerModule[];
 }
 
 const CSP = [
@@ -37,15 +41,34 @@ const CSP = [
   "object-src 'none'",
 ].join('; ');
 
-export const REDACTED_PATHS = [
-  'req.headers["access-token"]',
-  'req.body.password',
-  'req.body.password_confirm',
-  'req.body.paypassword',
-  'req.body.pay_password',
-  'req.body.code',
-  'req.body.captcha',
+/** Where a logged request could carry a token, a password, a trade password or an SMS code. */
+const SECRET_FIELDS = [
+  'password',
+  'password_confirm',
+  'paypassword',
+  'pay_password',
+  'payment_password',
+  'code',
+  'captcha',
 ];
+const SECRET_HEADERS = ['["access-token"]', 'authorization', 'cookie'];
+export const REDACTED_PATHS = [
+  ...['req.headers', 'headers', '*.headers'].flatMap((at) =>
+    SECRET_HEADERS.map((name) => (name.startsWith('[') ? `${at}${name}` : `${at}.${name}`)),
+  ),
+  ...['req.body', 'req.query', 'body', 'query', 'input'].flatMap((at) => SECRET_FIELDS.map((name) => `${at}.${name}`)),
+  // Names that are secret wherever they appear.
+  '*.password',
+  '*.pay_password',
+  '*.payment_password',
+  '*.paypassword',
+];
+
+function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const base = typeof logger === 'object' ? logger : {};
+  return { ...base, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } };
+}
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const ctx: ServerContext = {
@@ -57,7 +80,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       paymentSecret: options.settings?.paymentSecret ?? randomBytes(32).toString('hex'),
     },
   };
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const modules = options.modules ?? registeredModules;
+  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 1024 * 1024, trustProxy: false });
 
   // An empty or malformed JSON body is bad input for the endpoint, never a 500.
   app.removeContentTypeParser('application/json');

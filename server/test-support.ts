@@ -7,6 +7,7 @@ import { memoryDatabase, type Db } from './db';
 import { seed } from './db/seed';
 import { buildServer } from './app';
 import type { Clock } from './context';
+import type { ServerModule } from './routes/module';
 import { randomToken, sha256 } from './lib/secrets';
 
 // Tests read answers of any shape; this is the one boundary where they are not typed.
@@ -34,7 +35,9 @@ export interface TestServer {
   raw(options: InjectOptions): Promise<LightMyRequestResponse>;
 }
 
-export async function makeTestServer(options: { seeded?: boolean; start?: number } = {}): Promise<TestServer> {
+export async function makeTestServer(
+  options: { seeded?: boolean; start?: number; modules?: readonly ServerModule[]; demo?: boolean } = {},
+): Promise<TestServer> {
   let now = options.start ?? Date.UTC(2026, 11, 23, 4, 0, 0);
   const clock = {
     now: () => now,
@@ -44,7 +47,13 @@ export async function makeTestServer(options: { seeded?: boolean; start?: number
   const db = memoryDatabase();
   const uploadsDir = mkdtempSync(join(tmpdir(), 'jhf-uploads-'));
   if (options.seeded !== false) seed(db, clock, uploadsDir);
-  const app = await buildServer({ db, uploadsDir, clock, settings: { demo: true, paymentSecret: 'test-secret' } });
+  const app = await buildServer({
+    db,
+    uploadsDir,
+    clock,
+    settings: { demo: options.demo ?? true, paymentSecret: 'test-secret' },
+    modules: options.modules,
+  });
   const headers = (token?: string) => (token ? { 'access-token': token } : {});
   return {
     app,

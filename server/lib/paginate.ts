@@ -12,6 +12,12 @@ export interface Page<T> {
 export const PER_PAGE = 15;
 export const MAX_PER_PAGE = 100;
 
+/** `limit` as asked, at most 100; 15 when it is not a number of 1 or more. */
+const perPageOf = (limit: number): number =>
+  Number.isFinite(limit) && limit >= 1 ? Math.min(Math.floor(limit), MAX_PER_PAGE) : PER_PAGE;
+
+const pageNumberOf = (page: number): number => (Number.isFinite(page) && page >= 1 ? Math.floor(page) : 1);
+
 /**
  * Runs `SELECT ... FROM ... WHERE ...` for one page. `from` is the SQL after SELECT's columns
  * (FROM, JOIN and WHERE, with ? parameters); `orderBy` decides the order.
@@ -23,8 +29,8 @@ export function paginate<T>(
   limit = PER_PAGE,
   map: (row: Record<string, unknown>) => T = (row) => row as T,
 ): Page<T> {
-  const perPage = Math.min(Math.max(1, Math.floor(limit) || PER_PAGE), MAX_PER_PAGE);
-  const current = Math.max(1, Math.floor(page) || 1);
+  const perPage = perPageOf(limit);
+  const current = pageNumberOf(page);
   const params = query.params ?? [];
   const { total } = db.prepare(`SELECT COUNT(*) AS total ${query.from}`).get(...params) as { total: number };
   const rows = db
@@ -41,8 +47,8 @@ export function paginate<T>(
 
 /** Pages a list already in memory. */
 export function paginateArray<T>(rows: T[], page = 1, limit = PER_PAGE): Page<T> {
-  const perPage = Math.min(Math.max(1, Math.floor(limit) || PER_PAGE), MAX_PER_PAGE);
-  const current = Math.max(1, Math.floor(page) || 1);
+  const perPage = perPageOf(limit);
+  const current = pageNumberOf(page);
   return {
     data: rows.slice((current - 1) * perPage, current * perPage),
     current_page: current,

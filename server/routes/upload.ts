@@ -8,6 +8,9 @@ import type { Member } from '../http/api';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
+const TOO_LARGE = { code: 0, message: '图片不能超过20M', data: {} };
+const BAD_FORM = { code: 0, message: '请选择一张图片上传', data: {} };
+
 const KINDS: Array<{ mime: string; ext: string; test: (b: Buffer) => boolean }> = [
   { mime: 'image/jpeg', ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   {
@@ -59,13 +62,14 @@ export function registerUpload(
     let buffer: Buffer | null = null;
     try {
       for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } })) {
-        if (part.type === 'file' && part.fieldname === 'file') {
-          buffer = await part.toBuffer();
-          if (part.file.truncated) return { code: 0, message: '图片不能超过20M', data: {} };
-        }
+        if (part.type !== 'file') continue;
+        // Every file stream must be read to its end, or the request never finishes.
+        const content = await part.toBuffer();
+        if (part.file.truncated) return TOO_LARGE;
+        if (part.fieldname === 'file') buffer = content;
       }
-    } catch {
-      return { code: 0, message: '图片不能超过20M', data: {} };
+    } catch (error) {
+      return (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? TOO_LARGE : BAD_FORM;
     }
     if (!buffer) return { code: 0, message: '请选择图片', data: {} };
     const kind = sniffImage(buffer);

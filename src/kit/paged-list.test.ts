@@ -120,14 +120,14 @@ describe('usePagedList', () => {
   });
 
   it.each([
-    ['a page record without last_page', { code: 1, message: '', data: { list: { data: [{ id: 1 }] } } }],
-    ['an answer without a list', { code: 1, message: '', data: {} }],
-    ['a list whose data is not a list', { code: 1, message: '', data: { list: { data: 'x', last_page: 4 } } }],
-  ])('stays sound after %s', async (_name, answer) => {
-    const { list } = listOf([answer as Envelope]);
+    ['a page record without last_page', { list: { data: [{ id: 1 }] } }, 'done'],
+    ['an answer without a list', {}, 'done'],
+    ['a list whose data is not a list', { list: { data: 'x', last_page: 4 } }, 'idle'],
+  ])('stays sound after %s', async (_name, data, state) => {
+    const { list } = listOf([{ code: 1, message: '', data }]);
     await list.reload();
     expect(Array.isArray(list.rows.value)).toBe(true);
-    expect(list.state.value).toBe(answer.data.list?.last_page ? 'idle' : 'done');
+    expect(list.state.value).toBe(state);
   });
 
   it('takes its own stop rule and page place', async () => {

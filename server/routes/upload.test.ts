@@ -1,0 +1,160 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { makeTestServer, type TestServer } from '../test-support';
+import { MAX_UPLOAD_BYTES, ownUpload } from './upload';
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1');
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+
+interface Part {
+  name: string;
+  content: Buffer | string;
+  filename?: string;
+  type?: string;
+}
+
+function form(parts: Part[]) {
+  const boundary = '----jhf-upload-test';
+  const chunks = parts.flatMap((part) => [
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"` +
+        (part.filename
+          ? `; filename="${part.filename}"\r\nContent-Type: ${part.type ?? 'application/octet-stream'}`
+          : '') +
+        '\r\n\r\n',
+    ),
+    Buffer.isBuffer(part.content) ? part.content : Buffer.from(part.content),
+    Buffer.from('\r\n'),
+  ]);
+  return {
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+const picture = (content: Buffer, filename = 'photo.png', type = 'image/png'): Part[] => [
+  { name: 'file', content: JSON.stringify({ name: filename, size: content.length, type }) },
+  { name: 'file', content, filename, type },
+];
+
+let t: TestServer;
+let buyer: string;
+
+beforeAll(async () => {
+  t = await makeTestServer();
+  buyer = t.tokenFor(1);
+});
+afterAll(() => t.app.close());
+
+async function upload(parts: Part[], token: string | null = buyer) {
+  const { payload, headers } = form(parts);
+  const res = await t.raw({
+    method: 'POST',
+    url: '/api/upload/image',
+    payload,
+    headers: token === null ? headers : { ...headers, 'access-token': token },
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+
+describe('upload/image', () => {
+  it.each([
+    ['PNG', PNG, 'png'],
+    ['JPEG', JPEG, 'jpg'],
+    ['GIF', GIF, 'gif'],
+    ['WebP', WEBP, 'webp'],
+    ['PNG named and typed as SVG', PNG, 'png', 'x.svg', 'image/svg+xml'],
+  ])('stores a %s under a new name, owned by the member', async (_name, content, ext, filename?, type?) => {
+    const res = await upload(picture(content, filename, type));
+    expect(res.code).toBe(1);
+    const { file_id, preview_url, external_url } = res.data.fileInfo;
+    expect(preview_url).toMatch(new RegExp(`^http://localhost(:80)?/uploads/[0-9a-f]{24}\\.${ext}$`));
+    expect(external_url).toBe(preview_url);
+    const fileName = preview_url.split('/').pop();
+    expect(readFileSync(join(t.uploadsDir, fileName)).equals(content)).toBe(true);
+    expect(t.db.prepare('SELECT member_id FROM uploads WHERE id = ?').get(file_id)).toEqual({ member_id: 1 });
+
+    const served = await t.raw({ method: 'GET', url: `/uploads/${fileName}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['SVG', SVG, 'x.svg', 'image/svg+xml'],
+    ['SVG named as PNG', SVG, 'x.png', 'image/png'],
+    ['HTML', Buffer.from('<html><script>1</script>'), 'x.html', 'text/html'],
+    ['an empty file', Buffer.alloc(0), 'x.png', 'image/png'],
+    ['a truncated PNG signature', PNG.subarray(0, 4), 'x.png', 'image/png'],
+  ])('refuses %s by its content', async (_name, content, filename, type) => {
+    const before = t.db.prepare('SELECT COUNT(*) AS n FROM uploads').get();
+    const res = await upload(picture(content, filename, type));
+    expect(res).toMatchObject({ code: 0, message: '只能上传 JPG、PNG、GIF 或 WebP 图片' });
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before);
+  });
+
+  it.each([
+    ['exactly 20 MiB', 1, MAX_UPLOAD_BYTES],
+    ['one byte over 20 MiB', 0, MAX_UPLOAD_BYTES + 1],
+  ])('a picture of %s answers code %i', async (_name, code, size) => {
+    const content = Buffer.alloc(size);
+    PNG.copy(content);
+    const res = await upload(picture(content));
+    expect(res.code).toBe(code);
+    if (code === 0) expect(res.message).toBe('图片不能超过20M');
+  });
+
+  it.each([
+    ['no token', null],
+    ['an unknown token', 'e'.repeat(64)],
+  ])('answers code -1 with %s and stores nothing', async (_name, token) => {
+    const before = t.db.prepare('SELECT COUNT(*) AS n FROM uploads').get();
+    expect((await upload(picture(PNG), token)).code).toBe(-1);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before);
+  });
+
+  it.each([
+    ['no file part', [{ name: 'file', content: '{}' }]],
+    ['the picture under another name', [{ name: 'image', content: PNG, filename: 'a.png', type: 'image/png' }]],
+    [
+      'two pictures',
+      [
+        { name: 'file', content: PNG, filename: 'a.png', type: 'image/png' },
+        { name: 'file', content: PNG, filename: 'b.png', type: 'image/png' },
+      ],
+    ],
+  ])('answers code 0 for %s', async (_name, parts) => {
+    const res = await upload(parts);
+    expect(res.code).toBe(0);
+    expect(res.message).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it.each([
+    ['a JSON body', 'application/json', '{"file":"x"}'],
+    ['plain text', 'text/plain', 'x'],
+    ['a broken multipart body', 'multipart/form-data; boundary=zz', '--zz\r\nContent-Disp'],
+  ])('answers code 0 for %s, never a server error', async (_name, type, payload) => {
+    const res = await t.raw({
+      method: 'POST',
+      url: '/api/upload/image',
+      payload,
+      headers: { 'content-type': type, 'access-token': buyer },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().code).toBe(0);
+  });
+
+  it('finds an upload only for its owner', async () => {
+    const res = await upload(picture(PNG));
+    const url = res.data.fileInfo.external_url as string;
+    expect(ownUpload({ db: t.db } as never, 1, url)).toMatchObject({ id: res.data.fileInfo.file_id });
+    expect(ownUpload({ db: t.db } as never, 2, url)).toBeNull();
+    expect(ownUpload({ db: t.db } as never, 1, `${url}/../../etc/passwd`)).toBeNull();
+    expect(ownUpload({ db: t.db } as never, 1, 'http://elsewhere.test/x.png')).toBeNull();
+    expect(existsSync(join(t.uploadsDir, url.split('/').pop()!))).toBe(true);
+  });
+});
