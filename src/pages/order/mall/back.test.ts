@@ -186,9 +186,7 @@ describe('applying', () => {
       address_id: 12,
       name: '李青禾',
       phone: '13800000001',
-      province: '云南省',
-      city: '昆明市',
-      region: '五华区',
+      region: { province: '云南省', city: '昆明市', region: '五华区', code: '530102' },
       detail: '翠湖南路 12 号',
     });
     nav.navigateBack(1);
