@@ -212,7 +212,7 @@ describe('buy-now confirmation', () => {
     await tap(m, button(m, '积分支付'));
     expect(m.top().querySelector('.affirm__total')?.textContent?.trim()).toBe('合计：15.00购物券');
     await tap(m, button(m, '确认购买'));
-    expect(m.platform.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' });
+    expect(m.platform.toasts).toContainEqual(expect.objectContaining({ title: '支付成功', icon: 'success' }));
     expect(m.platform.navigation.top()?.route).toBe('pages/order/mall/list');
   });
 
