@@ -11,8 +11,9 @@ export interface AffirmGoods {
   goods_images?: Array<{ preview_url?: string }>;
   goods_price_min?: string;
   ct_price_min?: string;
-  fair_type?: { value?: string | number; text?: string } | null;
-  skuList?: Array<{ goods_sku_id: number | string; goods_price?: string }>;
+  /** A record with `value`, or the bare value. */
+  fair_type?: { value?: string | number; text?: string } | string | number | null;
+  skuList?: Array<{ goods_sku_id: number | string; goods_price?: string; ct_price?: string }>;
 }
 
 export interface OrderPreview {
@@ -20,8 +21,11 @@ export interface OrderPreview {
   orderCtPrice?: string;
 }
 
-export const fairTypeOf = (goods: AffirmGoods | null): string =>
-  goods?.fair_type?.value === undefined || goods.fair_type.value === null ? '' : String(goods.fair_type.value);
+export function fairTypeOf(goods: AffirmGoods | null): string {
+  const fair = goods?.fair_type;
+  const value = fair && typeof fair === 'object' ? fair.value : fair;
+  return value === undefined || value === null ? '' : String(value);
+}
 
 /** An amount the preview has not sent yet counts as other than zero. */
 const nonZero = (value: unknown): boolean => value === undefined || value === null || !isZeroAmount(value);
@@ -48,7 +52,7 @@ function quantityOf(num: string): number {
 export interface AffirmAmounts {
   /** The ordered SKU's price times the quantity. */
   goodsTotal: string;
-  /** Vouchers per unit times the quantity. */
+  /** Vouchers per unit of the ordered SKU (the goods' lowest when the SKU has none) times the quantity. */
   vouchers: string;
 }
 
@@ -57,7 +61,7 @@ export function affirmAmounts(goods: AffirmGoods | null, num: string): AffirmAmo
   const quantity = quantityOf(num);
   return {
     goodsTotal: timesQuantity(goods.skuList?.[0]?.goods_price, quantity),
-    vouchers: timesQuantity(goods.ct_price_min, quantity),
+    vouchers: timesQuantity(goods.skuList?.[0]?.ct_price ?? goods.ct_price_min, quantity),
   };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountScreen, type Mounted } from '../../test/mount';
 import { deferred, fail, ok, type Answer, type Handler } from '../../test/fake-server';
-import { affirmAmounts, offeredPayTypes, totalText, type AffirmGoods } from './affirm-rules';
+import { affirmAmounts, fairTypeOf, offeredPayTypes, totalText, type AffirmGoods } from './affirm-rules';
 
 const goods = (fair: string, extra: Partial<AffirmGoods> = {}): AffirmGoods => ({
   goods_id: 7,
@@ -50,6 +50,15 @@ describe('affirm rules', () => {
 
   it('computes in cents from the ordered SKU: "19.90" × 3 is "59.70"', () => {
     expect(affirmAmounts(goods('20'), '3')).toEqual({ goodsTotal: '59.70', vouchers: '15.00' });
+  });
+
+  it('takes the vouchers of the ordered SKU when it has them, not the lowest of the goods', () => {
+    const priced = goods('10', { skuList: [{ goods_sku_id: 71, goods_price: '59.90', ct_price: '10.00' }] });
+    expect(affirmAmounts(priced, '3').vouchers).toBe('30.00');
+  });
+
+  it.each([[{ value: '30' }], ['30'], [30]])('reads the fair type %j', (fair) => {
+    expect(offeredPayTypes(fairTypeOf(goods('', { fair_type: fair })), { orderPayPrice: '0.00' })).toEqual([40]);
   });
 
   it.each([
