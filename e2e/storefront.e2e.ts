@@ -1,4 +1,5 @@
-import { test, expect, signIn, type Page } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, signIn } from './fixtures';
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
