@@ -402,8 +402,13 @@ const ACTIONS: Array<[OperatorAction, string, number[]]> = [
   ['complete', '完成', [REFUND_STATE.received]],
 ];
 
+// One card per application, so the console reads on a phone as well as on a desktop.
+const CONSOLE_CSS = `<style>.apps{list-style:none;margin:0;padding:0}.app{background:#fff;border:1px solid #ddd;border-radius:6px;padding:10px 12px;margin:0 0 10px}
+.app h2{font-size:15px;margin:0 0 6px}.app p{margin:4px 0;font-size:14px;overflow-wrap:anywhere}.app form{margin-top:8px}
+.app input[name=reason]{flex:1;min-width:0}.app label{display:flex;flex:1;gap:6px;align-items:center;min-width:200px}</style>`;
+
 function consolePage(rows: Array<Record<string, unknown>>, notice: string): string {
-  const body = rows
+  const items = rows
     .map((row) => {
       const status = row.status as number;
       const id = escapeHtml(row.order_id);
@@ -416,19 +421,22 @@ function consolePage(rows: Array<Record<string, unknown>>, notice: string): stri
       const refusal =
         status === REFUND_STATE.completed || status === REFUND_STATE.refused
           ? ''
-          : `<form method="post" action="/sandbox/refunds/refuse"><input type="hidden" name="order_id" value="${id}"><label>拒绝原因 <input name="reason" required maxlength="200" aria-label="订单 ${id} 的拒绝原因"></label><button type="submit">拒绝</button></form>`;
-      const pictures = (row.images as string[]).map((url) => `<a href="${escapeHtml(url)}">图片</a>`).join(' ');
-      return `<tr data-order-id="${id}"><td>${escapeHtml(row.order_no)}<br>${escapeHtml(row.goods_name)}<br>${escapeHtml(row.mobile)}</td>
-<td>${escapeHtml(row.type_text)}<br><strong>${escapeHtml(row.status_text)}</strong></td>
-<td>${escapeHtml(row.content)}${pictures ? `<br>${pictures}` : ''}${row.express_no ? `<br>寄回：${escapeHtml(row.express_company)} ${escapeHtml(row.express_no)}` : ''}${row.refuse_desc ? `<br>拒绝原因：${escapeHtml(row.refuse_desc)}` : ''}</td>
-<td>${buttons}${refusal}</td></tr>`;
+          : `<form method="post" action="/sandbox/refunds/refuse"><input type="hidden" name="order_id" value="${id}"><label>拒绝原因<input name="reason" required maxlength="200" aria-label="订单 ${id} 的拒绝原因"></label><button type="submit">拒绝</button></form>`;
+      const pictures = (row.images as string[])
+        .map((url, i) => `<a href="${escapeHtml(url)}">图片${i + 1}</a>`)
+        .join(' ');
+      const line = (label: string, value: unknown) => (value ? `<p>${label}：${escapeHtml(value)}</p>` : '');
+      return `<li class="app" data-order-id="${id}"><h2>${escapeHtml(row.order_no)} · ${escapeHtml(row.type_text)} · <strong>${escapeHtml(row.status_text)}</strong></h2>
+${line('商品', row.goods_name)}${line('会员', row.mobile)}${line('理由', row.content)}${pictures ? `<p>${pictures}</p>` : ''}
+${row.express_no ? `<p>寄回：${escapeHtml(row.express_company)} ${escapeHtml(row.express_no)}</p>` : ''}${line('拒绝原因', row.refuse_desc)}
+${buttons}${refusal}</li>`;
     })
     .join('');
-  const table = rows.length
-    ? `<table><tr><th>订单</th><th>类型 / 状态</th><th>理由</th><th>操作</th></tr>${body}</table>`
-    : '<p>暂无售后申请</p>';
+  const list = rows.length ? `<ul class="apps">${items}</ul>` : '<p>暂无售后申请</p>';
   const message = notice ? `<p role="status">${escapeHtml(notice)}</p>` : '';
-  return sandboxPage('售后处理', `${message}${table}<p><a href="/sandbox/">返回沙箱</a></p>`);
+  const help =
+    '<p>JSON：GET /sandbox/refunds/list，POST /sandbox/refunds/approve | refuse | receive | complete {order_id, reason}</p>';
+  return sandboxPage('售后处理', `${CONSOLE_CSS}${message}${list}${help}<p><a href="/sandbox/">返回沙箱</a></p>`);
 }
 
 const ajv = new Ajv({ coerceTypes: true, removeAdditional: true, strict: false });

@@ -96,7 +96,8 @@ export function seedRefunds(db: Db, now: number): void {
 
   ORDERS.forEach((order, i) => {
     const g = goods[i % goods.length];
-    const created = now - (12 - i) * DAY;
+    // The two open orders come first under "已完成"; the applications are older.
+    const created = now - (order.application ? 6 + i : 4 + i / 10) * DAY;
     const voucher = order.payType === 40;
     insertOrder.run(
       order.id,
