@@ -306,6 +306,12 @@ describe('return shipment', () => {
     expect(m.server.sent(EXPRESS)).toHaveLength(2);
   });
 
+  it('offers no copy without a recorded number', async () => {
+    const m = await open({}, order({ refund_type: '10', refund_status: { value: '100' } }));
+    expect([...m.top().querySelectorAll('h2')].some((h) => h.textContent === '物流信息')).toBe(true);
+    expect(button(m, '复制')).toBeUndefined();
+  });
+
   it('copies the tracking number', async () => {
     const m = await open(
       {},
