@@ -1,43 +1,140 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
-test('fresh storage opens login over the home tab; back shows home; tabs switch', async ({ page, server }) => {
+const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
+const barTitle = (page: Page, route: string) => screen(page, route).locator('header h1');
+
+/** Opens the app once, then stores a sign-in record so the launch check lets the screen through. */
+async function signedInStorage(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await page.evaluate(() => localStorage.setItem('userInfo', JSON.stringify({ token: '0'.repeat(64), userId: 1 })));
+}
+
+/** Starts the app afresh at an address, as a link from outside or a typed address would. */
+async function launchAt(page: Page, url: string, hash: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${url}/${hash}`);
+}
+
+test('fresh storage opens login over the home tab; back shows home; each tab opens', async ({ page, server }) => {
   await page.goto(`${server.url}/`);
-  await expect(page.locator('section[data-route="pages/login/login"]')).toBeVisible();
+  await expect(screen(page, 'pages/login/login')).toBeVisible();
+  await expect(barTitle(page, 'pages/login/login')).toHaveText('登录');
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/);
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeHidden();
+
   await page.goBack();
-  const home = page.locator('section[data-route="pages/index/index"]');
-  await expect(home).toBeVisible();
+  await expect(screen(page, 'pages/index/index')).toBeVisible();
+  await expect(screen(page, 'pages/login/login')).toHaveCount(0);
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
 
   const tabs = page.getByRole('navigation', { name: '主导航' });
-  await tabs.getByRole('button', { name: '分类' }).click();
-  await expect(page.locator('section[data-route="pages/shopping/index"] h1')).toHaveText('商城');
-  for (const [text, route] of [
-    ['购物车', 'pages/cart/index'],
-    ['抢购', 'pages/auction/index'],
-    ['我的', 'pages/user/index'],
-    ['商城', 'pages/index/index'],
+  await expect(tabs.getByRole('button')).toHaveText(['商城', '分类', '购物车', '抢购', '我的']);
+  for (const [text, route, title] of [
+    ['分类', 'pages/shopping/index', '商城'],
+    ['购物车', 'pages/cart/index', '购物车'],
+    ['抢购', 'pages/auction/index', '岚舟良选'],
+    ['我的', 'pages/user/index', '我的'],
+    ['商城', 'pages/index/index', '岚舟良选'],
   ]) {
-    await tabs.getByRole('button', { name: text }).click();
-    await expect(page.locator(`section[data-route="${route}"]`)).toBeVisible();
+    const tab = tabs.getByRole('button', { name: text });
+    await tab.click();
+    await expect(screen(page, route)).toBeVisible();
+    await expect(barTitle(page, route)).toHaveText(title);
+    await expect(tab).toHaveAttribute('aria-current', 'page');
+    await expect(page).toHaveURL(new RegExp(`#/${route}$`));
+    // Tab roots have no back button.
+    await expect(screen(page, route).getByRole('button', { name: '返回' })).toHaveCount(0);
   }
+  // Visited tabs stay alive under the one shown.
+  await expect(page.locator('section[data-route]')).toHaveCount(5);
+
+  for (const box of await tabs.getByRole('button').evaluateAll((els) => els.map((el) => el.getBoundingClientRect())))
+    expect(box.height).toBeGreaterThanOrEqual(44);
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
   await page.screenshot({ path: 'test-results/shell-home.png' });
 });
 
 test('a launch address opens its screen over home and the browser back returns', async ({ page, server }) => {
-  await page.goto(`${server.url}/`);
-  await page.evaluate(() => localStorage.setItem('userInfo', JSON.stringify({ token: '0'.repeat(64), userId: 1 })));
-  await page.goto(`${server.url}/#/pages/zcList/zcList?id=7`);
-  await page.reload();
-  const screen = page.locator('section[data-route="pages/zcList/zcList"]');
-  await expect(screen).toBeVisible();
-  await expect(screen.locator('h1')).toHaveText('限时抢购');
+  await signedInStorage(page, server.url);
+  await launchAt(page, server.url, '#/pages/shopping/detail?id=7');
+  const detail = screen(page, 'pages/shopping/detail');
+  await expect(detail).toBeVisible();
+  await expect(barTitle(page, 'pages/shopping/detail')).toHaveText('商品详情');
+  await expect(page).toHaveURL(/#\/pages\/shopping\/detail\?id=7$/);
+  await expect(screen(page, 'pages/index/index')).toBeHidden();
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeHidden();
+  const back = detail.getByRole('button', { name: '返回' });
+  expect((await back.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  await page.screenshot({ path: 'test-results/shell-detail.png' });
+
   await page.goBack();
-  await expect(page.locator('section[data-route="pages/index/index"]')).toBeVisible();
+  await expect(screen(page, 'pages/index/index')).toBeVisible();
+  await expect(detail).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+});
+
+test('following a screen address inside the app opens it over the current one', async ({ page, server }) => {
+  await signedInStorage(page, server.url);
+  await launchAt(page, server.url, '');
+  await expect(screen(page, 'pages/index/index')).toBeVisible();
+  await page.evaluate(() => (window.location.hash = '#/pages/shopping/detail?id=7'));
+  await expect(barTitle(page, 'pages/shopping/detail')).toHaveText('商品详情');
+  await page.evaluate(() => (window.location.hash = '#/pages/user/index'));
+  await expect(screen(page, 'pages/user/index')).toBeVisible();
+  await expect(screen(page, 'pages/shopping/detail')).toHaveCount(0);
+  await page.evaluate(() => (window.location.hash = '#/pages/address/index'));
+  await expect(screen(page, 'pages/address/index')).toBeVisible();
+  await page.goBack();
+  await expect(screen(page, 'pages/user/index')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/user\/index$/);
+});
+
+test('without sign-in a launch address still shows login first, then the screen, then home', async ({
+  page,
+  server,
+}) => {
+  await page.goto(`${server.url}/#/pages/shopping/detail?id=7`);
+  await expect(screen(page, 'pages/login/login')).toBeVisible();
+  await page.goBack();
+  await expect(screen(page, 'pages/shopping/detail')).toBeVisible();
+  await page.goBack();
+  await expect(screen(page, 'pages/index/index')).toBeVisible();
+});
+
+test('the bar back button goes back, and a registration link skips login', async ({ page, server }) => {
+  await page.goto(`${server.url}/#/pages/login/register?x=1`);
+  const register = screen(page, 'pages/login/register');
+  await expect(register).toBeVisible();
+  await expect(screen(page, 'pages/login/login')).toHaveCount(0);
+  await register.getByRole('button', { name: '返回' }).click();
+  await expect(screen(page, 'pages/index/index')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+});
+
+test('an unknown or malformed launch address opens home only, with one warning', async ({ page, server }) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signedInStorage(page, server.url);
+  await launchAt(page, server.url, '#/pages/nowhere/index?id=%E4%B8');
+  await expect(screen(page, 'pages/index/index')).toBeVisible();
+  await expect(page.locator('section[data-route]')).toHaveCount(1);
+  expect(warnings.filter((text) => text.includes('pages/nowhere/index'))).toHaveLength(1);
+
+  await launchAt(page, server.url, '#/pages/shopping/detail?id=7&name=%E4%B8');
+  await expect(screen(page, 'pages/shopping/detail')).toBeVisible();
+  expect(errors).toEqual([]);
 });
 
 test('the app makes a real call through the stack, and reports an unreachable server', async ({ page, server }) => {
   await page.goto(`${server.url}/#/pages/login/login`);
-  const login = page.locator('section[data-route="pages/login/login"]');
+  const login = screen(page, 'pages/login/login');
   await login.getByLabel('手机号').fill('13800000001');
   await login.getByLabel('密码').fill('wrong-password');
   await login.getByRole('checkbox').check();

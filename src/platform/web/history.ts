@@ -1,7 +1,7 @@
 // Keeps the address bar on the top screen (`#/<route>?<query>`) and turns the browser's back
 // button into navigate back. One guard entry above the current address catches each back.
 import type { Navigator } from '../navigation';
-import { hashOf } from '../route-address';
+import { hashOf, targetFromHash } from '../route-address';
 
 export interface BackInterceptors {
   /** While registered, the browser's back calls `handler` instead of navigating. Returns the release. */
@@ -32,12 +32,26 @@ export function bindHistory(
     return top ? hashOf(top.route, top.search) : '#/';
   };
   const GUARD = { jhf: 'guard' };
+  const isOwnEntry = (state: unknown) =>
+    typeof state === 'object' && state !== null && typeof (state as { jhf?: unknown }).jhf === 'string';
+
+  function openAddress(): void {
+    const target = targetFromHash(win.location.hash);
+    win.history.replaceState({ jhf: 'root' }, '', current());
+    win.history.pushState(GUARD, '', current());
+    const top = navigator.top();
+    if (target && !(top && top.route === target.route && top.search === target.search)) {
+      navigator.navigateTo(`/${target.route}${target.search ? `?${target.search}` : ''}`);
+    }
+  }
   win.history.replaceState({ jhf: 'root' }, '', current());
   win.history.pushState(GUARD, '', current());
 
   navigator.onChange(() => win.history.replaceState(win.history.state, '', current()));
 
-  win.addEventListener('popstate', () => {
+  win.addEventListener('popstate', (event) => {
+    // An entry of our own is a back step; any other is an address typed or a `#/...` link followed.
+    if (!isOwnEntry(event.state)) return openAddress();
     const handler = interceptors.take();
     if (handler) {
       handler();

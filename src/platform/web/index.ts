@@ -5,6 +5,7 @@ import { createWebStorage } from './storage';
 import { createWebFeedback } from './feedback';
 import { bindHistory, createBackInterceptors } from './history';
 import { createWebPayment } from './payment';
+import { watchUpdateFailures } from './update-failures';
 
 async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
   const controller = new AbortController();
@@ -62,11 +63,14 @@ function createUpdateManager(): UpdateManager {
       .then(({ registerSW }) => {
         const update = registerSW({
           onNeedRefresh: () => ready.forEach((listener) => listener()),
-          onRegisterError: () => failed.forEach((listener) => listener()),
+          onRegisteredSW: (_url, registration) => {
+            if (registration) watchUpdateFailures(registration, () => failed.forEach((listener) => listener()));
+          },
         });
         apply = () => void update(true);
       })
-      .catch(() => failed.forEach((listener) => listener()));
+      // Without a service worker the app still runs; there is just no offline shell.
+      .catch(() => undefined);
   }
   return {
     onUpdateReady: (listener) => void ready.push(listener),
