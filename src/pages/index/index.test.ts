@@ -322,6 +322,21 @@ describe('home page', () => {
     expect(ended).toBe(true);
   });
 
+  it('a pull keeps the selected tab and loads its page 1 again', async () => {
+    const m = await openHome();
+    m.top().querySelectorAll<HTMLButtonElement>('.featured__tab')[1].click();
+    await m.settle();
+    const before = m.server.sent(P.lists).length;
+    await Promise.allSettled(m.platform.navigation.fire(m.entry, 'pullDownRefresh'));
+    await m.settle();
+    const pages = m.server
+      .sent(P.lists)
+      .slice(before)
+      .filter((c) => c.params.page !== undefined);
+    expect(pages.map((c) => [c.params.category_id, c.params.page])).toEqual([[2, 1]]);
+    expect(m.top().querySelectorAll('.featured__tab')[1].getAttribute('aria-selected')).toBe('true');
+  });
+
   it('reloads nothing when shown again', async () => {
     const m = await openHome();
     const before = m.server.calls.length;
