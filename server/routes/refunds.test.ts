@@ -75,6 +75,8 @@ describe('supplier.order/apply', () => {
 
   it.each([
     ['an unpaid order', { order_id: 101 }, '订单未支付，不能申请售后'],
+    ['an order awaiting shipment', { order_id: 104 }, '订单尚未发货，请直接申请退款'],
+    ['an order awaiting receipt', { order_id: 106 }, '请先确认收货，再申请售后'],
     ['a cancelled order', { order_id: 113 }, '该订单当前不能申请售后'],
     ["another member's order", { order_id: 132 }, '订单不存在'],
     ['an order that has an application', { order_id: 903 }, '该订单已申请过售后，请勿重复提交'],
@@ -174,6 +176,7 @@ describe('operator console', () => {
     [905, 'complete', false, 3],
     [906, 'approve', false, 100],
     [906, 'refuse', false, 100],
+    [904, 'refuse', true, 100],
   ])('order %i: %s allowed %s', async (orderId, action, allowed, after) => {
     const answer = await operate(action, { order_id: orderId, reason: '不符合售后条件' });
     expect(answer.code).toBe(allowed ? 1 : 0);
@@ -193,6 +196,7 @@ describe('operator console', () => {
       ct_price_cents: number;
     };
     expect(await operate('receive', { order_id: 905 })).toMatchObject({ code: 1 });
+    expect(await operate('refuse', { order_id: 905, reason: '晚了' })).toMatchObject({ code: 0 });
     expect(vouchers(1)).toBe(before);
     expect(await operate('complete', { order_id: 905 })).toMatchObject({ code: 1 });
     expect(vouchers(1)).toBe(before + ct_price_cents);

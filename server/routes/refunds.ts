@@ -178,8 +178,18 @@ interface ExpressInput {
   express_no: string;
 }
 
-/** Order states in which a paid order may ask for after-sales. */
-const APPLICABLE = new Set([1, 2, 3]);
+/**
+ * Why an order cannot ask for after-sales, or null for a completed order. Before shipment the
+ * refund of the order list applies, and before receipt the goods are still on their way; an
+ * application is for goods the member has, so that a refusal leaves no order stuck half-way.
+ */
+function notApplicable(status: number): string | null {
+  if (status === 3) return null;
+  if (status === 0) return '订单未支付，不能申请售后';
+  if (status === 1) return '订单尚未发货，请直接申请退款';
+  if (status === 2) return '请先确认收货，再申请售后';
+  return '该订单当前不能申请售后';
+}
 
 function orderOf(db: Db, memberId: number, orderId: number): OrderRow {
   const order = db
@@ -214,8 +224,8 @@ function applyFor(ctx: ServerContext, memberId: number, input: ApplyInput): void
   if (db.prepare('SELECT 1 FROM after_sales WHERE order_id = ?').get(order.order_id)) {
     refuse('该订单已申请过售后，请勿重复提交');
   }
-  if (order.status === 0) refuse('订单未支付，不能申请售后');
-  if (!APPLICABLE.has(order.status)) refuse('该订单当前不能申请售后');
+  const why = notApplicable(order.status);
+  if (why) refuse(why);
   const content = input.content.trim();
   if (input.type === '30' && input.address_id === '') refuse('请选择收货地址');
   if (!content) refuse('请输入申请理由');
@@ -345,6 +355,7 @@ export function operate(ctx: ServerContext, action: OperatorAction, orderId: num
       case 'refuse': {
         const text = reason.trim();
         if (!text) refuse('请填写拒绝原因');
+        if (state === REFUND_STATE.received) refuse('已收到退货，请完成售后');
         if (state === REFUND_STATE.completed || state === REFUND_STATE.refused) refuse('该申请已处理完毕');
         moveTo(db, application, state, REFUND_STATE.refused, ', refuse_desc = ?, reviewed_at = ?', [text, now]);
         return '已拒绝';
@@ -419,7 +430,7 @@ function consolePage(rows: Array<Record<string, unknown>>, notice: string): stri
         )
         .join('');
       const refusal =
-        status === REFUND_STATE.completed || status === REFUND_STATE.refused
+        status === REFUND_STATE.completed || status === REFUND_STATE.refused || status === REFUND_STATE.received
           ? ''
           : `<form method="post" action="/sandbox/refunds/refuse"><input type="hidden" name="order_id" value="${id}"><label>拒绝原因<input name="reason" required maxlength="200" aria-label="订单 ${id} 的拒绝原因"></label><button type="submit">拒绝</button></form>`;
       const pictures = (row.images as string[])
