@@ -1,4 +1,5 @@
 // One page of a list in the list page record the client reads under `data.list`.
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 
 export interface Page<T> {
@@ -18,6 +19,21 @@ const perPageOf = (limit: number): number =>
 
 const pageNumberOf = (page: number): number => (Number.isFinite(page) && page >= 1 ? Math.floor(page) : 1);
 
+// List queries are few and fixed texts (values go in as ? parameters), so each is prepared once.
+const prepared = new WeakMap<Db, Map<string, Statement>>();
+
+function statement(db: Db, sql: string): Statement {
+  let cache = prepared.get(db);
+  if (!cache) prepared.set(db, (cache = new Map()));
+  let found = cache.get(sql);
+  if (!found) {
+    // A list query built with values in its text would fill the cache; keep it bounded.
+    if (cache.size >= 500) cache.clear();
+    cache.set(sql, (found = db.prepare(sql)));
+  }
+  return found;
+}
+
 /**
  * Runs `SELECT ... FROM ... WHERE ...` for one page. `from` is the SQL after SELECT's columns
  * (FROM, JOIN and WHERE, with ? parameters); `orderBy` decides the order.
@@ -32,10 +48,12 @@ export function paginate<T>(
   const perPage = perPageOf(limit);
   const current = pageNumberOf(page);
   const params = query.params ?? [];
-  const { total } = db.prepare(`SELECT COUNT(*) AS total ${query.from}`).get(...params) as { total: number };
-  const rows = db
-    .prepare(`SELECT ${query.select} ${query.from} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`)
-    .all(...params, perPage, (current - 1) * perPage) as Record<string, unknown>[];
+  const { total } = statement(db, `SELECT COUNT(*) AS total ${query.from}`).get(...params) as { total: number };
+  const rows = statement(db, `SELECT ${query.select} ${query.from} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`).all(
+    ...params,
+    perPage,
+    (current - 1) * perPage,
+  ) as Record<string, unknown>[];
   return {
     data: rows.map(map),
     current_page: current,
