@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { findRoute } from '../../app/registry';
 import { mountScreen, type Mounted } from '../../test/mount';
 import { deferred, fail, ok, type Answer } from '../../test/fake-server';
 
@@ -12,7 +13,7 @@ const profile = {
 };
 
 async function open(handlers = {}, storage: Record<string, unknown> = {}): Promise<Mounted> {
-  return mountScreen('pages/login/login', {}, { below: 'pages/index/index', handlers, storage });
+  return mountScreen('pages/login/login', {}, { handlers, storage });
 }
 
 function fill(m: Mounted, mobile: string, password: string): Promise<void> {
@@ -32,6 +33,14 @@ const submit = async (m: Mounted) => {
 const toastTitles = (m: Mounted) => m.platform.toasts.map((t) => t.title);
 
 describe('login screen', () => {
+  // Screens this one opens, loaded before the fake timers start.
+  beforeAll(() =>
+    Promise.all(
+      ['pages/user/paction', 'pages/login/password', 'pages/login/register', 'pages/index/index'].map((route) =>
+        findRoute(route)!.load(),
+      ),
+    ),
+  );
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
 
@@ -111,7 +120,9 @@ describe('login screen', () => {
     });
     expect(JSON.parse(m.platform.store.get('common')!)).toEqual({ ct_rate: '10', service_email: 'k@x' });
     // Both fetches carry the new token.
-    const tokens = m.platform.requests.slice(1).map((r) => r.headers['Access-Token']);
+    const tokens = m.platform.requests
+      .filter((r) => /user\/info|common\/config/.test(r.url))
+      .map((r) => r.headers['Access-Token']);
     expect(tokens).toEqual([record.token, record.token]);
     await vi.advanceTimersByTimeAsync(1499);
     expect(m.platform.navigation.top()?.route).toBe('pages/login/login');
