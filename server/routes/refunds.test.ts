@@ -71,6 +71,12 @@ describe('supplier.order/apply', () => {
       .get() as { address_id: number };
     expect(await apply({ order_id: 901, type: '30', address_id: String(address_id) })).toMatchObject({ code: 1 });
     expect(application(901)).toMatchObject({ type: '30', address_id, address_city: '昆明市', refund_cents: 0 });
+    const detail = (await t.post('supplier.order/detail', { order_id: 901 }, buyer)).data.order;
+    expect(detail.exchange_address).toEqual({
+      name: '李青禾',
+      phone: '13800000001',
+      detail: '云南省昆明市五华区东风西路11号金鼎小区3栋2单元502',
+    });
   });
 
   it.each([

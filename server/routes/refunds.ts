@@ -98,6 +98,8 @@ export interface AfterSaleFields {
   refund_express_no: string;
   /** What is or was paid back, a decimal text; in vouchers for payment type 40. */
   refund_price: string;
+  /** Where the replacement of an exchange goes (the order's own `address` is where the goods went). */
+  exchange_address: { name: string; phone: string; detail: string } | null;
 }
 
 const NO_APPLICATION: AfterSaleFields = {
@@ -108,6 +110,7 @@ const NO_APPLICATION: AfterSaleFields = {
   refund_express_company: '',
   refund_express_no: '',
   refund_price: '0.00',
+  exchange_address: null,
 };
 
 function fieldsOf(row: AfterSaleRow | undefined): AfterSaleFields {
@@ -120,7 +123,16 @@ function fieldsOf(row: AfterSaleRow | undefined): AfterSaleFields {
     refund_express_company: row.express_company,
     refund_express_no: row.express_no,
     refund_price: centsToText(row.refund_cents),
+    exchange_address:
+      row.type === '30' ? { name: row.address_name, phone: row.address_phone, detail: exchangeLine(row) } : null,
   };
+}
+
+/** The exchange address on one line, written as the client writes addresses. */
+function exchangeLine(row: AfterSaleRow): string {
+  const { address_province: province, address_city: city, address_region: region, address_detail: detail } = row;
+  if (province === '其他') return `${region}${detail}`;
+  return `${province === city ? '' : province}${city}${region}${detail}`;
 }
 
 /**

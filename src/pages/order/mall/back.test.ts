@@ -103,6 +103,20 @@ describe('refund cards by type and state', () => {
     expect(m.top().querySelector('input[placeholder="填写物流公司名称"]')).toBeNull();
   });
 
+  it('shows where the replacement of an exchange goes', async () => {
+    const m = await open(
+      {},
+      order({
+        refund_type: '30',
+        refund_status: { value: '1' },
+        exchange_address: { name: '李青禾', phone: '13800000001', detail: '北京市朝阳区建国路88号' },
+      }),
+    );
+    expect(text(m)).toContain('买方姓名:李青禾 13800000001');
+    expect(text(m)).toContain('收货地址:北京市朝阳区建国路88号');
+    expect(text(m)).not.toContain('翠湖南路');
+  });
+
   it("shows the return shipment, the refusal and the refund in the order's unit", async () => {
     const m = await open(
       {},
