@@ -1,10 +1,28 @@
 // Opens the database, applies the numbered migrations in order and seeds a new database.
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
+
+const prepared = new WeakMap<Db, Map<string, Statement>>();
+
+/**
+ * The prepared statement for a fixed SQL text, prepared once per database: for queries run on
+ * every request. Values always go in as ? parameters, never into the text.
+ */
+export function statement(db: Db, sql: string): Statement {
+  let cache = prepared.get(db);
+  if (!cache) prepared.set(db, (cache = new Map()));
+  let found = cache.get(sql);
+  if (!found) {
+    // A text built with values in it would fill the cache; keep it bounded.
+    if (cache.size >= 500) cache.clear();
+    cache.set(sql, (found = db.prepare(sql)));
+  }
+  return found;
+}
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 

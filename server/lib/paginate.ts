@@ -1,6 +1,5 @@
 // One page of a list in the list page record the client reads under `data.list`.
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 
 export interface Page<T> {
   data: T[];
@@ -18,21 +17,6 @@ const perPageOf = (limit: number): number =>
   Number.isFinite(limit) && limit >= 1 ? Math.min(Math.floor(limit), MAX_PER_PAGE) : PER_PAGE;
 
 const pageNumberOf = (page: number): number => (Number.isFinite(page) && page >= 1 ? Math.floor(page) : 1);
-
-// List queries are few and fixed texts (values go in as ? parameters), so each is prepared once.
-const prepared = new WeakMap<Db, Map<string, Statement>>();
-
-function statement(db: Db, sql: string): Statement {
-  let cache = prepared.get(db);
-  if (!cache) prepared.set(db, (cache = new Map()));
-  let found = cache.get(sql);
-  if (!found) {
-    // A list query built with values in its text would fill the cache; keep it bounded.
-    if (cache.size >= 500) cache.clear();
-    cache.set(sql, (found = db.prepare(sql)));
-  }
-  return found;
-}
 
 /**
  * Runs `SELECT ... FROM ... WHERE ...` for one page. `from` is the SQL after SELECT's columns
