@@ -1,8 +1,21 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+
+/** Serious and critical accessibility findings on what is shown. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .exclude('section[data-route][style*="display: none"]')
+    // Toasts belong to the shell.
+    .exclude('.van-toast')
+    .analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+}
 
 async function scrollToEnd(page: Page, route: string): Promise<void> {
   await screen(page, route)
@@ -43,6 +56,7 @@ test('home, a goods item, the cart and buy-now, the notice line', async ({ page,
   await expect(tabGoods).toHaveCount(35);
   await expect(home.locator('.load-more')).toHaveText(/没有更多数据了/);
   await page.screenshot({ path: 'test-results/storefront-home-scrolled.png' });
+  expect(await seriousFindings(page)).toEqual([]);
 
   // Another tab starts again with its own goods.
   await home.getByRole('tab', { name: /水果/ }).click();
@@ -60,6 +74,7 @@ test('home, a goods item, the cart and buy-now, the notice line', async ({ page,
   await expect(detail).toContainText('售价：39.90');
   await expect(detail.locator('.safe-html script')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/storefront-detail.png' });
+  expect(await seriousFindings(page)).toEqual([]);
 
   // Collect it; the mark follows the server.
   const star = detail.getByRole('button', { name: '收藏' });
@@ -75,6 +90,7 @@ test('home, a goods item, the cart and buy-now, the notice line', async ({ page,
   await popup.getByRole('button', { name: '增加' }).click();
   await expect(popup.locator('.stepper__value')).toHaveText('2');
   await page.screenshot({ path: 'test-results/storefront-detail-popup.png' });
+  expect(await seriousFindings(page)).toEqual([]);
   await popup.getByRole('button', { name: '加入购物车' }).click();
   await expect(toast(page, '加入购物车成功')).toBeVisible();
   await expect(popup).toBeHidden();
