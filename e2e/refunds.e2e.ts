@@ -105,3 +105,23 @@ test('after-sales: the operator refuses an application and the member reads the 
   await expect(back.getByRole('button', { name: '保存物流信息' })).toHaveCount(0);
   await shot(page, 'back-refused');
 });
+
+test('after-sales: an exchange goes to the address chosen for it', async ({ page, server }) => {
+  await signIn(page, server);
+  await openFromList(page, server.url, '已完成', 'JH202612100902', '申请售后');
+  const back = screen(page, BACK);
+  await back.getByRole('button', { name: '换货' }).click();
+  await back.getByRole('button', { name: /选择收货地址/ }).click();
+  const chooser = screen(page, 'pages/address/index');
+  await chooser.getByRole('radio', { name: /昆明市五华区/ }).click();
+  await chooser.getByRole('button', { name: '选择地址' }).click();
+  await expect(back.getByText('详细地址：云南省昆明市五华区东风西路11号金鼎小区3栋2单元502')).toBeVisible();
+  await back.getByLabel('请填写申请理由').fill('颜色发错了');
+  await shot(page, 'back-exchange-form');
+  const applied = page.waitForRequest((r) => r.url().endsWith('/api/supplier.order/apply'));
+  await back.getByRole('button', { name: '确认申请' }).click();
+  expect((await applied).postDataJSON()).toMatchObject({ type: '30', images: '' });
+  await expect(back.getByText('买方姓名:')).toBeVisible();
+  await expect(back.getByText('云南省昆明市五华区东风西路11号金鼎小区3栋2单元502')).toBeVisible();
+  await expect(back.getByText('退款金额：')).toHaveCount(0);
+});
