@@ -304,6 +304,7 @@ interface ConsoleOrder {
   status: number;
   pay_type: number;
   pay_price_cents: number;
+  ct_price_cents: number;
   express_company: string;
   express_no: string;
 }
@@ -331,14 +332,14 @@ function sandbox(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const recent = db.prepare(
     `SELECT o.order_id, o.order_no, m.mobile, o.goods_name, o.status, o.pay_type, o.pay_price_cents,
-            o.express_company, o.express_no
+            o.ct_price_cents, o.express_company, o.express_no
      FROM mall_orders o JOIN members m ON m.id = o.member_id
      WHERE (? IS NULL OR m.mobile = ?) AND (? IS NULL OR o.status = ?)
-     ORDER BY o.order_id DESC LIMIT 100`,
+     ORDER BY o.status IN (1, 2) DESC, o.order_id DESC LIMIT 100`,
   );
   const one = db.prepare(
     `SELECT o.order_id, o.order_no, m.mobile, o.goods_name, o.status, o.pay_type, o.pay_price_cents,
-            o.express_company, o.express_no
+            o.ct_price_cents, o.express_company, o.express_no
      FROM mall_orders o JOIN members m ON m.id = o.member_id WHERE o.order_id = ?`,
   );
 
@@ -421,23 +422,29 @@ function sandbox(app: FastifyInstance, ctx: ServerContext): void {
             : o.status === ORDER_STATUS.shipped
               ? `<form method="post" action="/sandbox/orders/complete"><input type="hidden" name="order_id" value="${o.order_id}"><button type="submit">完成</button></form>`
               : '';
-        const express = o.express_no ? `${escapeHtml(o.express_company)} ${escapeHtml(o.express_no)}` : '';
-        return `<tr><td>${escapeHtml(o.order_no)}</td><td>${escapeHtml(o.mobile)}</td><td>${escapeHtml(o.goods_name)}</td>
-<td>${escapeHtml(STATUS_TEXT[o.status] ?? o.status)}</td><td>${escapeHtml(payTypeText(o))}</td><td>${express}</td><td>${action}</td></tr>`;
+        const express = o.express_no ? `<br>${escapeHtml(o.express_company)} ${escapeHtml(o.express_no)}` : '';
+        const info = `<b>${escapeHtml(o.order_no)}</b><br>${escapeHtml(o.mobile)} · ${escapeHtml(o.goods_name)}<br>${escapeHtml(
+          payTypeText(o),
+        )}${express}`;
+        return `<tr><td>${info}</td><td>${escapeHtml(STATUS_TEXT[o.status] ?? o.status)}</td></tr>${
+          action ? `<tr><td colspan="2">${action}</td></tr>` : ''
+        }`;
       })
       .join('');
-    const body = `${typeof note === 'string' && note ? `<p role="status">${escapeHtml(note.slice(0, 200))}</p>` : ''}
-<table><tr><th>订单号</th><th>会员</th><th>商品</th><th>状态</th><th>支付</th><th>物流</th><th>操作</th></tr>${rows || '<tr><td colspan="7">暂无订单</td></tr>'}</table>
+    const body = `<style>.console{table-layout:fixed}.console td{vertical-align:top;overflow-wrap:anywhere;line-height:1.5}
+.console th:nth-child(2){width:5em}.console input{flex:1 1 9em;min-width:0}</style>
+${typeof note === 'string' && note ? `<p role="status">${escapeHtml(note.slice(0, 200))}</p>` : ''}
+<table class="console"><tr><th>订单</th><th>状态</th></tr>${rows || '<tr><td colspan="2">暂无订单</td></tr>'}</table>
 <p>JSON：GET /sandbox/orders/list?mobile=&amp;status=，POST /sandbox/orders/ship {order_id, express_company, express_no}，POST /sandbox/orders/complete {order_id}</p>
 <p><a href="/sandbox/">返回沙箱</a></p>`;
     return reply.type('text/html; charset=utf-8').send(sandboxPage('商城订单后台', body));
   });
 }
 
-function payTypeText(o: { pay_type: number; pay_price_cents: number; status: number }): string {
-  if (o.status === ORDER_STATUS.unpaid) return '';
-  const amount = centsToText(o.pay_price_cents);
-  return o.pay_type === 40 ? `购物券 ${amount}` : `${o.pay_type === 20 ? '微信' : '支付宝'} ￥${amount}`;
+function payTypeText(o: ConsoleOrder): string {
+  if (o.status === ORDER_STATUS.unpaid) return '待付款';
+  if (o.pay_type === 40) return `购物券 ${centsToText(o.ct_price_cents)}`;
+  return `${o.pay_type === 20 ? '微信' : '支付宝'} ￥${centsToText(o.pay_price_cents)}`;
 }
 
 export const ordersModule: ServerModule = {
