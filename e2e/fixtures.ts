@@ -80,10 +80,12 @@ export async function signIn(
   password = 'demo123',
 ): Promise<void> {
   await page.goto(`${server.url}/#/pages/login/login`);
-  await page.getByLabel('手机号').fill(mobile);
-  await page.getByLabel('密码').fill(password);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '登录' }).click();
+  // Screens under the top one stay in the page (hidden), so look only at the visible login.
+  const form = page.locator('section[data-route="pages/login/login"]:visible');
+  await form.getByLabel('手机号').fill(mobile);
+  await form.getByLabel('密码').fill(password);
+  await form.getByRole('checkbox').check();
+  await form.getByRole('button', { name: '登录' }).click();
   await expect(page.locator('section[data-route="pages/index/index"]')).toBeVisible();
 }
 
