@@ -31,7 +31,7 @@ test('a new member: agreement, registration with an SMS code, home not signed in
   await page.goto(`${server.url}/`);
   const loginScreen = screen(page, 'pages/login/login');
   await expect(loginScreen).toBeVisible();
-  await page.screenshot({ path: 'test-results/signin-login.png' });
+  await page.screenshot({ path: test.info().outputPath('login.png') });
 
   // The agreement, with its hostile fragment made harmless.
   await loginScreen.getByRole('button', { name: '《用户协议》' }).click();
@@ -39,7 +39,7 @@ test('a new member: agreement, registration with an SMS code, home not signed in
   await expect(agreement.getByRole('heading', { name: '集禾坊用户协议及隐私保护申明' })).toBeVisible();
   await expect(agreement.locator('script, [onerror], a[href^="javascript"]')).toHaveCount(0);
   await expect(agreement.getByRole('link', { name: '隐私政策全文' })).toHaveAttribute('rel', 'noopener noreferrer');
-  await page.screenshot({ path: 'test-results/signin-agreement.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('agreement.png'), fullPage: true });
   await agreement.getByRole('button', { name: '返回' }).click();
   await expect(loginScreen).toBeVisible();
 
@@ -60,7 +60,7 @@ test('a new member: agreement, registration with an SMS code, home not signed in
   await form.locator('#register-payment_password').fill('246810');
   const tick = form.getByRole('checkbox');
   if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
-  await page.screenshot({ path: 'test-results/signin-register.png' });
+  await page.screenshot({ path: test.info().outputPath('register.png') });
   await form.getByRole('button', { name: '注册', exact: true }).click();
   await expect(page.getByText('注册成功，请登录')).toBeVisible();
   await expect(screen(page, 'pages/index/index')).toBeVisible();
@@ -93,7 +93,7 @@ test('a reset password signs in, the old one no longer does', async ({ page, ser
   await expect(reset.getByRole('button', { name: /^重新获取\(\d+s\)$/ })).toBeVisible();
   await reset.getByLabel('验证码').fill(await smsCode(server, mobile));
   await reset.getByLabel('新密码').fill('seller9');
-  await page.screenshot({ path: 'test-results/signin-reset.png' });
+  await page.screenshot({ path: test.info().outputPath('reset.png') });
   await reset.getByRole('button', { name: '确认修改' }).click();
   await expect(page.getByText('密码修改成功，请重新登录')).toBeVisible();
   await expect(screen(page, 'pages/login/login')).toBeVisible();
@@ -118,7 +118,7 @@ test('a stale token meets one login prompt, which leads to a working sign-in', a
   await page.reload();
   const trade = screen(page, 'pages/user/paypassword');
   await expect(trade.getByLabel('手机号')).toHaveValue('13800000001');
-  await page.screenshot({ path: 'test-results/signin-paypassword.png' });
+  await page.screenshot({ path: test.info().outputPath('paypassword.png') });
   await trade.getByLabel('验证码').fill('123456');
   await trade.getByLabel('交易密码').fill('222222');
   await trade.getByRole('button', { name: '提交' }).click();
@@ -134,7 +134,7 @@ test('the customer-service screen dials and copies', async ({ page, server }) =>
   await page.goto(`${server.url}/#/pages/user/service`);
   const service = screen(page, 'pages/user/service');
   await expect(service.getByText('kefu@jihefang.example')).toBeVisible();
-  await page.screenshot({ path: 'test-results/signin-service.png' });
+  await page.screenshot({ path: test.info().outputPath('service.png') });
   await service.getByRole('button', { name: '复制客服邮箱' }).click();
   await expect(page.getByText('复制成功')).toBeVisible();
 });
