@@ -15,6 +15,7 @@ test('the served app calls the API with its headers and gets envelopes back', as
   await expect(screen(page, 'pages/login/login')).toBeVisible();
   await expect.poll(() => answers.length).toBeGreaterThan(0);
   await page.waitForLoadState('networkidle');
+  const codes: unknown[] = [];
   for (const { request, response } of answers) {
     expect(response.status()).toBe(200);
     expect(request.headers()['access-token']).toBe('');
@@ -22,8 +23,10 @@ test('the served app calls the API with its headers and gets envelopes back', as
     const body = await response.json();
     expect([0, 1]).toContain(body.code);
     expect(typeof body.message).toBe('string');
+    codes.push(body.code);
   }
-  expect(answers.some(({ request }) => request.url() === `${server.url}/api/common/config`)).toBe(true);
+  // Real data came back, not only refusals.
+  expect(codes).toContain(1);
 
   // A member: the stored token goes out on the next calls and the server knows it.
   const login = await page.request.post(`${server.url}/api/user/login`, {
