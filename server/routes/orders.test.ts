@@ -147,6 +147,23 @@ describe('state changes', () => {
     expect(statusOf(orderId)).toBe(after);
   });
 
+  it.each([
+    ['supplier.order/cancel', 101],
+    ['supplier.order/refund', 104],
+  ])('%s puts the goods of order %i back into stock once', async (path, orderId) => {
+    const stockOf = () =>
+      t.db
+        .prepare(
+          `SELECT k.stock, o.goods_num FROM goods_skus k JOIN mall_orders o ON o.goods_sku_id = k.goods_sku_id
+           WHERE o.order_id = ?`,
+        )
+        .get(orderId) as { stock: number; goods_num: number };
+    const before = stockOf();
+    await t.post(path, { order_id: orderId }, buyer);
+    await t.post(path, { order_id: orderId }, buyer);
+    expect(stockOf().stock).toBe(before.stock + before.goods_num);
+  });
+
   it('a refund of a vouchers order puts the vouchers back once, in the same step', async () => {
     const before = vouchersOf(1);
     const { data } = await t.post('supplier.order/detail', { order_id: 105 }, buyer);

@@ -169,6 +169,11 @@ function transition(db: Db, memberId: number, orderId: number, from: number, set
   return order;
 }
 
+/** Goods that never left the warehouse go back into stock. */
+function restock(db: Db, order: OrderRow): void {
+  db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE goods_sku_id = ?').run(order.goods_num, order.goods_sku_id);
+}
+
 interface ListInput {
   status: number;
   page: number;
@@ -224,9 +229,13 @@ function api(router: Parameters<NonNullable<ServerModule['api']>>[0], ctx: Serve
   );
 
   router.member<OrderInput>('supplier.order/cancel', orderId, ({ input, member, db }) => {
-    db.transaction(() =>
-      transition(db, member.id, input.order_id, ORDER_STATUS.unpaid, 'status = 5, cancelled_at = ?', [ctx.clock.now()]),
-    )();
+    db.transaction(() => {
+      const now = ctx.clock.now();
+      const order = transition(db, member.id, input.order_id, ORDER_STATUS.unpaid, 'status = 5, cancelled_at = ?', [
+        now,
+      ]);
+      restock(db, order);
+    })();
     return ok({}, '订单已取消');
   });
 
@@ -235,6 +244,7 @@ function api(router: Parameters<NonNullable<ServerModule['api']>>[0], ctx: Serve
       const now = ctx.clock.now();
       const order = transition(db, member.id, input.order_id, ORDER_STATUS.paid, 'status = 5, refunded_at = ?', [now]);
       payBack(db, order, null, now);
+      restock(db, order);
     })();
     return ok({}, '退款成功，款项将原路退回');
   });
