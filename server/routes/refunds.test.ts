@@ -163,6 +163,7 @@ describe('supplier.order/submitExpress', () => {
   it.each([
     ['', 'SF1', '请输入物流公司名称'],
     ['顺丰', '  ', '请输入物流单号'],
+    ['顺丰', 'SF 1<b>', '物流单号只能包含字母、数字和短横线'],
   ])('checks the carrier %j and number %j', async (name, no, message) => {
     expect(await ship(904, buyer, name, no)).toMatchObject({ code: 0, message });
     expect(application(904)).toMatchObject({ status: 2 });

@@ -308,6 +308,7 @@ function submitExpress(ctx: ServerContext, memberId: number, input: ExpressInput
   const number = input.express_no.trim();
   if (!company) refuse('请输入物流公司名称');
   if (!number) refuse('请输入物流单号');
+  if (!/^[A-Za-z0-9-]+$/.test(number)) refuse('物流单号只能包含字母、数字和短横线');
   db.prepare(
     `UPDATE after_sales SET status = 3, express_company = ?, express_no = ?, shipped_at = ?
      WHERE after_sale_id = ? AND status = 2`,
@@ -524,7 +525,7 @@ export const refundsModule: ServerModule = {
         {
           order_id: s.id(),
           express_name: { ...s.text(50), default: '' },
-          express_no: { type: 'string', maxLength: 40, pattern: '^\\s*[A-Za-z0-9-]*\\s*$', default: '' },
+          express_no: { ...s.text(40), default: '' },
         },
         ['order_id'],
       ),
