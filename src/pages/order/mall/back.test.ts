@@ -147,6 +147,13 @@ describe('refund cards by type and state', () => {
 });
 
 describe('applying', () => {
+  it('shows the form with empty goods when the order cannot be read', async () => {
+    const m = await mountScreen(ROUTE, { order_id: 7 }, { handlers: { [DETAIL]: () => fail('订单不存在') } });
+    expect(m.platform.toasts).toContainEqual(expect.objectContaining({ title: '订单不存在', icon: 'fail' }));
+    expect(button(m, '确认申请')).toBeDefined();
+    expect(m.top().querySelector('.goods__name')?.textContent).toBe('');
+  });
+
   it.each([
     ['30', '', '请选择收货地址'],
     ['30', '坏了', '请选择收货地址'],
@@ -315,6 +322,7 @@ describe('return shipment', () => {
   it.each<[string, Handler]>([
     ['a refusal', () => fail('当前售后状态不能提交物流信息')],
     ['a transport failure', () => ({ statusCode: 500, data: '' })],
+    ['a lapsed sign-in', () => ({ code: -1, message: '请先登录' })],
   ])('after %s the member may save again', async (_case, answer) => {
     const m = await saved(answer);
     expect(m.server.sent(EXPRESS)).toHaveLength(2);
