@@ -1,0 +1,18 @@
+// The bare comparison page: plain Vue + Vant with the home page's first-screen widgets, built
+// with the app's own plugins and build settings into bench/bare/dist.
+import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { sharedPlugins } from '../../vite.config.js';
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: './',
+  plugins: sharedPlugins(),
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    emptyOutDir: true,
+  },
+});
