@@ -234,11 +234,14 @@ function api(router: Parameters<NonNullable<ServerModule['api']>>[0], ctx: Serve
         now,
         now + SMS_TTL_MS,
       );
-      db.prepare('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)').run(
-        mobile,
-        `【集禾坊】您的验证码是${code}，5分钟内有效，请勿告诉他人。`,
-        now,
-      );
+      // The sandbox outbox stands in for the SMS gateway; outside demo mode no text is kept.
+      if (ctx.settings.demo) {
+        db.prepare('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)').run(
+          mobile,
+          `【集禾坊】您的验证码是${code}，5分钟内有效，请勿告诉他人。`,
+          now,
+        );
+      }
     })();
     return ok({}, '验证码已发送');
   });

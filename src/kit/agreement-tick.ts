@@ -3,13 +3,14 @@
 import { ref, type Ref } from 'vue';
 import { platform } from '../app/runtime';
 import { onShow } from './lifecycle';
+import { isSet } from './flags';
 
 export const CHECKED_KEY = 'checked';
 
 export function useAgreementTick(): { checked: Ref<boolean>; toggle(): void } {
   const checked = ref(false);
   onShow(() => {
-    checked.value = platform().storage.get(CHECKED_KEY) === true;
+    checked.value = isSet(platform().storage.get(CHECKED_KEY));
   });
   return {
     checked,
