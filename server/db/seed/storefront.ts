@@ -96,7 +96,7 @@ interface GoodsSeed {
 const DEFAULT_CONTENT = (name: string, picture: string) =>
   `<p><strong>${escapeXml(name)}</strong>，产地直供，新鲜到家。</p>` +
   `<ul><li>规格齐全，按需选购</li><li>全国包邮（偏远地区除外）</li></ul>` +
-  `<p><img src="${picture}" alt="${escapeXml(name)}"></p>`;
+  (picture ? `<p><img src="${picture}" alt="${escapeXml(name)}"></p>` : '');
 
 /** The goods with a part to play, then the rest in turn. Goods 1–6 are the ones tests name. */
 function goodsTable(): GoodsSeed[] {
