@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { makeTestServer, type TestServer } from '../test-support';
+import { memoryDatabase } from '../db';
+import { seed } from '../db/seed';
+import { buildServer, REDACTED_PATHS } from '../app';
 import { sha256 } from '../lib/secrets';
 import { isIdCardNumber, LOGIN_MAX_FAILURES, SMS_RESEND_MS, SMS_TTL_MS } from './session';
 
@@ -214,4 +220,33 @@ describe('identity numbers', () => {
     ['010105194912310021', false],
     ['11010520991399002X', false],
   ])('%s → %s', (text, valid) => expect(isIdCardNumber(text)).toBe(valid));
+});
+
+describe('logging', () => {
+  it('no password, code or token reaches a log line, even at the most verbose level', async () => {
+    const lines: string[] = [];
+    const db = memoryDatabase();
+    const dir = mkdtempSync(join(tmpdir(), 'jhf-log-'));
+    seed(db, { now: () => Date.now() }, dir);
+    const app = await buildServer({
+      db,
+      uploadsDir: dir,
+      logger: { level: 'trace', redact: REDACTED_PATHS, stream: { write: (line: string) => void lines.push(line) } },
+    });
+    const post = async (path: string, body: object, token = '') =>
+      (
+        await app.inject({ method: 'POST', url: `/api/${path}`, payload: body, headers: { 'access-token': token } })
+      ).json();
+    await post('common/sendSmsCaptcha', { mobile: NEW });
+    const { text } = db.prepare('SELECT text FROM sms_outbox WHERE mobile = ?').get(NEW) as { text: string };
+    const code = /(\d{6})/.exec(text)![1];
+    await post('user/register', registration(code, { password: 'Secret99', payment_password: 'Trade777' }));
+    const { data } = await post('user/login', { mobile: NEW, password: 'Secret99' });
+    await post('user/info', {}, data.token);
+    await post('user/logout', {}, data.token);
+    await app.close();
+    const log = lines.join('\n');
+    expect(lines.length).toBeGreaterThan(0);
+    for (const secret of [code, 'Secret99', 'Trade777', data.token]) expect(log).not.toContain(secret);
+  });
 });
