@@ -62,6 +62,7 @@ test('a launch address opens its screen over home and the browser back returns',
   const detail = screen(page, 'pages/shopping/detail');
   await expect(detail).toBeVisible();
   await expect(barTitle(page, 'pages/shopping/detail')).toHaveText('商品详情');
+  await expect(page).toHaveTitle('商品详情');
   await expect(page).toHaveURL(/#\/pages\/shopping\/detail\?id=7$/);
   await expect(screen(page, 'pages/index/index')).toBeHidden();
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeHidden();
@@ -73,6 +74,7 @@ test('a launch address opens its screen over home and the browser back returns',
   await expect(screen(page, 'pages/index/index')).toBeVisible();
   await expect(detail).toHaveCount(0);
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect(page).toHaveTitle('岚舟良选');
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
 });
 

@@ -6,6 +6,8 @@ import type { BackInterceptors } from './history';
 export function createWebFeedback(back: BackInterceptors): Feedback {
   allowMultipleToast();
   let loading: ReturnType<typeof showLoadingToast> | null = null;
+  // Vant shows one dialog at a time; a second one opened over it would leave the first unanswered.
+  let dialogs: Promise<unknown> = Promise.resolve();
   return {
     toast({ title, icon = 'none', duration = 2000 }) {
       showToast({ message: title, type: icon === 'none' ? 'text' : icon, duration, wordBreak: 'break-word' });
@@ -19,33 +21,38 @@ export function createWebFeedback(back: BackInterceptors): Feedback {
       loading = null;
     },
     modal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
-      return new Promise<ModalResult>((resolve) => {
-        let settled = false;
-        const finish = (result: ModalResult) => {
-          if (settled) return;
-          settled = true;
-          release();
-          resolve(result);
-        };
-        // The browser's back closes the dialog instead of leaving the screen.
-        const release = back.intercept(() => {
-          closeDialog();
-          finish('dismiss');
-        });
-        showDialog({
-          title,
-          message: content,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          showCancelButton: showCancel,
-          confirmButtonColor: '#B4041A',
-          closeOnPopstate: false,
-          allowHtml: false,
-        }).then(
-          () => finish('confirm'),
-          () => finish('cancel'),
-        );
-      });
+      const shown = dialogs.then(
+        () =>
+          new Promise<ModalResult>((resolve) => {
+            let settled = false;
+            const finish = (result: ModalResult) => {
+              if (settled) return;
+              settled = true;
+              release();
+              resolve(result);
+            };
+            // The browser's back closes the dialog instead of leaving the screen.
+            const release = back.intercept(() => {
+              closeDialog();
+              finish('dismiss');
+            });
+            showDialog({
+              title,
+              message: content,
+              confirmButtonText: confirmText,
+              cancelButtonText: cancelText,
+              showCancelButton: showCancel,
+              confirmButtonColor: '#B4041A',
+              closeOnPopstate: false,
+              allowHtml: false,
+            }).then(
+              () => finish('confirm'),
+              () => finish('cancel'),
+            );
+          }),
+      );
+      dialogs = shown;
+      return shown;
     },
   };
 }

@@ -88,7 +88,13 @@ export function createWebPlatform(): WebPlatform {
   const navigation = createNavigator();
   const interceptors = createBackInterceptors();
   const platform: WebPlatform = {
-    bindHistory: () => bindHistory(navigation, interceptors),
+    bindHistory() {
+      bindHistory(navigation, interceptors);
+      // The window title follows the top screen's bar title.
+      const follow = () => platform.setWindowTitle(navigation.top()?.title.value ?? '');
+      follow();
+      navigation.onChange(follow);
+    },
     storage: createWebStorage(),
     feedback: createWebFeedback(interceptors),
     navigation,

@@ -1,0 +1,47 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const TABS = [
+  ['商城', 'pages/index/index'],
+  ['分类', 'pages/shopping/index'],
+  ['购物车', 'pages/cart/index'],
+  ['抢购', 'pages/auction/index'],
+  ['我的', 'pages/user/index'],
+] as const;
+
+/** Serious and critical findings on what is shown, one line each. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .exclude('section[data-route][style*="display: none"]')
+    .analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')}`),
+    );
+}
+
+test('the login screen has no serious accessibility faults', async ({ page, server }) => {
+  await page.goto(`${server.url}/`);
+  await expect(page.locator('section[data-route="pages/login/login"]')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(await seriousFindings(page)).toEqual([]);
+});
+
+test('the five tab screens have no serious accessibility faults', async ({ page, server }) => {
+  await page.goto(`${server.url}/`);
+  await page.evaluate(() => localStorage.setItem('userInfo', JSON.stringify({ token: '0'.repeat(64), userId: 1 })));
+  await page.goto('about:blank');
+  await page.goto(`${server.url}/`);
+  const tabs = page.getByRole('navigation', { name: '主导航' });
+  const found: Record<string, string[]> = {};
+  for (const [text, route] of TABS) {
+    await tabs.getByRole('button', { name: text }).click();
+    await expect(page.locator(`section[data-route="${route}"]`)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const findings = await seriousFindings(page);
+    if (findings.length) found[route] = findings;
+  }
+  expect(found).toEqual({});
+});
