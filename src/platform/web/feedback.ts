@@ -6,11 +6,14 @@ import type { BackInterceptors } from './history';
 export function createWebFeedback(back: BackInterceptors): Feedback {
   allowMultipleToast();
   let loading: ReturnType<typeof showLoadingToast> | null = null;
+  // A new toast replaces the one on screen; the loading mask is separate and stays.
+  let toast: ReturnType<typeof showToast> | null = null;
   // Vant shows one dialog at a time; a second one opened over it would leave the first unanswered.
   let dialogs: Promise<unknown> = Promise.resolve();
   return {
     toast({ title, icon = 'none', duration = 2000 }) {
-      showToast({ message: title, type: icon === 'none' ? 'text' : icon, duration, wordBreak: 'break-word' });
+      toast?.close();
+      toast = showToast({ message: title, type: icon === 'none' ? 'text' : icon, duration, wordBreak: 'break-word' });
     },
     showLoading({ title, mask }) {
       loading?.close();
