@@ -30,8 +30,12 @@ test('the login screen has no serious accessibility faults', async ({ page, serv
 });
 
 test('the five tab screens have no serious accessibility faults', async ({ page, server }) => {
+  const answer = await page.request.post(`${server.url}/api/user/login`, {
+    data: { mobile: '13800000001', password: 'demo123' },
+  });
+  const { data } = (await answer.json()) as { data: unknown };
   await page.goto(`${server.url}/`);
-  await page.evaluate(() => localStorage.setItem('userInfo', JSON.stringify({ token: '0'.repeat(64), userId: 1 })));
+  await page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), data);
   await page.goto('about:blank');
   await page.goto(`${server.url}/`);
   const tabs = page.getByRole('navigation', { name: '主导航' });

@@ -4,10 +4,14 @@ import { test, expect } from './fixtures';
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
 const barTitle = (page: Page, route: string) => screen(page, route).locator('header h1');
 
-/** Opens the app once, then stores a sign-in record so the launch check lets the screen through. */
+/** Signs the buyer in through the API and stores the record, as the login screen would. */
 async function signedInStorage(page: Page, url: string): Promise<void> {
+  const answer = await page.request.post(`${url}/api/user/login`, {
+    data: { mobile: '13800000001', password: 'demo123' },
+  });
+  const { data } = (await answer.json()) as { data: unknown };
   await page.goto(`${url}/`);
-  await page.evaluate(() => localStorage.setItem('userInfo', JSON.stringify({ token: '0'.repeat(64), userId: 1 })));
+  await page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), data);
 }
 
 /** Starts the app afresh at an address, as a link from outside or a typed address would. */
