@@ -310,6 +310,8 @@ describe('order payment', () => {
         [DETAIL]: () => ok({ order: mallOrder({ pay_price: '30.00', ...fields }) }),
         [GET_INFO]: () => ok({ ct_number: '500.00' }),
         [PAY]: pay,
+        // The address chooser opened over the screen.
+        'address/list': () => ok({ list: [address] }),
       },
       { common: { ct_rate: '10' }, ...storage },
     );
