@@ -17,10 +17,12 @@ async function seriousFindings(page: Page): Promise<string[]> {
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
 }
 
+/** Scrolls near the end and then to it, as a member's swipe would, so the bottom is reached anew. */
 async function scrollToEnd(page: Page, route: string): Promise<void> {
-  await screen(page, route)
-    .locator('main')
-    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const main = screen(page, route).locator('main');
+  await main.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400));
+  await page.waitForTimeout(100);
+  await main.evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
 test('home, a goods item, the cart and buy-now, the notice line', async ({ page, server }) => {
