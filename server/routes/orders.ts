@@ -156,8 +156,8 @@ function wrongState(status: number, wanted: number): string {
 }
 
 /**
- * Moves the member's order from `from` to `to` inside the caller's transaction, re-reading it there
- * so that two requests at once cannot both pass the check.
+ * Applies `set` to the member's order if it is in state `from`, inside the caller's transaction;
+ * the update repeats the state test, so two requests at once cannot both pass it.
  */
 function transition(db: Db, memberId: number, orderId: number, from: number, set: string, params: unknown[]) {
   const order = orderOf(db, memberId, orderId);
