@@ -138,3 +138,19 @@ test('the customer-service screen dials and copies', async ({ page, server }) =>
   await service.getByRole('button', { name: '复制客服邮箱' }).click();
   await expect(page.getByText('复制成功')).toBeVisible();
 });
+
+test('the trade password changes with a code sent to the member’s own number', async ({ page, server }) => {
+  await signIn(page, server);
+  await page.goto(`${server.url}/#/pages/login/PayPassword`);
+  await page.goto(`${server.url}/#/pages/user/paypassword?mobile=13800000001`);
+  const trade = screen(page, 'pages/user/paypassword');
+  await trade.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('获取验证码成功')).toBeVisible();
+  await expect(trade.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await trade.getByLabel('验证码').fill(await smsCode(server, '13800000001'));
+  await trade.getByLabel('交易密码').fill('135790');
+  await trade.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('交易密码设置成功')).toBeVisible();
+  await expect(screen(page, 'pages/login/PayPassword')).toBeVisible();
+  await expect(page.locator('section[data-route="pages/user/paypassword"]')).toHaveCount(0);
+});
