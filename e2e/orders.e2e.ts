@@ -113,6 +113,30 @@ test('cancel an unpaid order', async ({ page, server }) => {
   expect(after.orders.map((o) => o.order_id)).toContain(103);
 });
 
+test('pay a voucher-only order in vouchers: the list opens again and shows it paid', async ({ page, server }) => {
+  await signIn(page, server);
+  const { orders } = await server.sandbox<{ orders: ConsoleOrder[] }>(
+    '/sandbox/orders/list?mobile=13800000001&status=0',
+  );
+  const unpaid = orders.find((o) => o.order_id === 102)!;
+  await openList(page, server.url);
+  await card(page, unpaid.order_no).getByRole('button', { name: '去付款' }).click();
+  const pay = page.locator('section[data-route="pages/order/mall/pay"]');
+  await expect(pay.getByRole('radio')).toHaveText(['积分支付']);
+  await pay.getByRole('button', { name: /选择收货地址/ }).click();
+  const chooser = page.locator('section[data-route="pages/address/index"]');
+  await chooser.getByRole('radio').first().click();
+  await chooser.getByRole('button', { name: '选择地址' }).click();
+  await pay.getByRole('radio', { name: '积分支付' }).click();
+  await expect(pay.locator('.bar__total')).toHaveText(/合计：\d+购物券/);
+  await pay.getByRole('button', { name: '确认购买' }).click();
+  await expect(page.getByText('支付成功')).toBeVisible();
+  const list = page.locator(LIST).last();
+  await expect(list).toBeVisible();
+  await list.getByRole('tab', { name: '待发货' }).click();
+  await expect(list.locator('li.card', { hasText: unpaid.order_no })).toContainText('待发货');
+});
+
 test('the operator console lists orders and ships from its form', async ({ page, server }) => {
   await page.goto(`${server.url}/sandbox/orders`);
   const row = page.locator('tr', { has: page.locator('input[name="express_no"]') }).first();
