@@ -48,7 +48,11 @@ export async function startDemoServer(clock: Clock = { now: () => Date.now() }):
     async stop() {
       if (stopped) return;
       stopped = true;
-      await app.close();
+      // The page may still hold connections (it closes after the server): drop them, or
+      // closing would wait on them past the test's time-out.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       db.close();
       rmSync(dir, { recursive: true, force: true });
     },
