@@ -29,6 +29,24 @@ test('the login screen has no serious accessibility faults', async ({ page, serv
   expect(await seriousFindings(page)).toEqual([]);
 });
 
+test('a toast is a status message, not a nameless dialog', async ({ page, server }) => {
+  await page.goto(`${server.url}/`);
+  const login = page.locator('section[data-route="pages/login/login"]');
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: '请输入您的手机号码' })).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+});
+
+test('a dialog is named by its title', async ({ page, server }) => {
+  await page.goto(`${server.url}/`);
+  // A sign-in the server no longer knows: the first member call asks the member to sign in again.
+  await page.evaluate(() => localStorage.setItem('userInfo', JSON.stringify({ token: 'f'.repeat(64), userId: 1 })));
+  await page.goto('about:blank');
+  await page.goto(`${server.url}/#/pages/address/index`);
+  await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+});
+
 test('the five tab screens have no serious accessibility faults', async ({ page, server }) => {
   const answer = await page.request.post(`${server.url}/api/user/login`, {
     data: { mobile: '13800000001', password: 'demo123' },

@@ -1,7 +1,31 @@
 // Toasts, the loading mask and modal dialogs are Vant's, so every screen looks the same.
+import { nextTick } from 'vue';
 import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import type { Feedback, ModalResult } from '../platform';
 import type { BackInterceptors } from './history';
+
+const TOAST_CLASS = 'app-toast';
+const DIALOG_CLASS = 'app-dialog';
+
+/**
+ * Vant draws toasts and dialogs as dialogs without a name (its dialog's aria-labelledby holds the
+ * title text, not an id): a toast is a status message, a dialog is named by its title.
+ */
+function nameDrawnPopups(dialogName?: string): void {
+  void nextTick(() => {
+    document.querySelectorAll(`.${TOAST_CLASS}[role="dialog"]`).forEach((el) => {
+      el.setAttribute('role', 'status');
+      el.setAttribute('aria-live', 'polite');
+      el.removeAttribute('tabindex');
+    });
+    if (dialogName === undefined) return;
+    document.querySelectorAll(`.${DIALOG_CLASS}`).forEach((el) => {
+      el.removeAttribute('aria-labelledby');
+      el.setAttribute('aria-label', dialogName);
+      el.setAttribute('aria-modal', 'true');
+    });
+  });
+}
 
 export function createWebFeedback(back: BackInterceptors): Feedback {
   allowMultipleToast();
@@ -13,11 +37,25 @@ export function createWebFeedback(back: BackInterceptors): Feedback {
   return {
     toast({ title, icon = 'none', duration = 2000 }) {
       toast?.close();
-      toast = showToast({ message: title, type: icon === 'none' ? 'text' : icon, duration, wordBreak: 'break-word' });
+      toast = showToast({
+        message: title,
+        type: icon === 'none' ? 'text' : icon,
+        duration,
+        wordBreak: 'break-word',
+        className: TOAST_CLASS,
+      });
+      nameDrawnPopups();
     },
     showLoading({ title, mask }) {
       loading?.close();
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' });
+      loading = showLoadingToast({
+        message: title,
+        forbidClick: mask,
+        duration: 0,
+        loadingType: 'spinner',
+        className: TOAST_CLASS,
+      });
+      nameDrawnPopups();
     },
     hideLoading() {
       loading?.close();
@@ -48,10 +86,12 @@ export function createWebFeedback(back: BackInterceptors): Feedback {
               confirmButtonColor: '#B4041A',
               closeOnPopstate: false,
               allowHtml: false,
+              className: DIALOG_CLASS,
             }).then(
               () => finish('confirm'),
               () => finish('cancel'),
             );
+            nameDrawnPopups(title || content);
           }),
       );
       dialogs = shown;
