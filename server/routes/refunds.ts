@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Ajv from 'ajv';
 import type { ServerModule } from './module';
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 import type { ServerContext } from '../context';
 import { ok, object, refuse, s, Refusal, type Answer } from '../http/api';
 import { ownUpload } from './upload';
@@ -140,7 +140,9 @@ function exchangeLine(row: AfterSaleRow): string {
  * checked that the order is the member's). Without an application the state is "0".
  */
 export function afterSaleFields(db: Db, orderId: number): AfterSaleFields {
-  return fieldsOf(db.prepare('SELECT * FROM after_sales WHERE order_id = ?').get(orderId) as AfterSaleRow | undefined);
+  return fieldsOf(
+    statement(db, 'SELECT * FROM after_sales WHERE order_id = ?').get(orderId) as AfterSaleRow | undefined,
+  );
 }
 
 /** How an order's payment goes back: its channel and amount in cents. */
