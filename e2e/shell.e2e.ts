@@ -98,6 +98,20 @@ test('following a screen address inside the app opens it over the current one', 
   await expect(page).toHaveURL(/#\/pages\/user\/index$/);
 });
 
+test('a screen under a pushed one keeps its scroll position', async ({ page, server }) => {
+  await signedInStorage(page, server.url);
+  await launchAt(page, server.url, '');
+  const body = screen(page, 'pages/index/index').locator('main');
+  await expect(body).toBeVisible();
+  await expect.poll(() => body.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(300);
+  await body.evaluate((el) => el.scrollTo(0, 300));
+  await page.evaluate(() => (window.location.hash = '#/pages/shopping/detail?id=7'));
+  await expect(screen(page, 'pages/shopping/detail')).toBeVisible();
+  await page.goBack();
+  await expect(body).toBeVisible();
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(300);
+});
+
 test('without sign-in a launch address still shows login first, then the screen, then home', async ({
   page,
   server,
