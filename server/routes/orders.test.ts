@@ -52,6 +52,18 @@ describe('supplier.order/list', () => {
     expect(typeof line.goods_name).toBe('string');
   });
 
+  it('lists orders under after-sales with their own after-sales state', async () => {
+    const answer = await t.post('supplier.order/list', { status: 4 }, buyer);
+    const rows = answer.data.list.data as Array<{ status: number; refund_status: { value: string; text: string } }>;
+    expect(rows.length).toBeGreaterThan(1);
+    for (const row of rows) {
+      expect(row.status).toBe(4);
+      expect(row.refund_status.value).not.toBe('0');
+      expect(row.refund_status.text).not.toBe('');
+    }
+    expect(new Set(rows.map((row) => row.refund_status.text)).size).toBeGreaterThan(1);
+  });
+
   it.each([[-1], [5], ['abc']])('refuses the state %j', async (status) => {
     expect((await t.post('supplier.order/list', { status }, buyer)).code).toBe(0);
   });
