@@ -45,6 +45,8 @@ test('buy now: add an address with the region picker, pay in the sandbox cashier
   await form.getByRole('button', { name: /所在地区/ }).click();
   await expect(page.locator('.van-picker')).toBeVisible();
   await expect(page.locator('.van-picker')).toContainText('五华区');
+  await expect(page.locator('.van-picker-column').nth(2)).toContainText('五华区');
+  await page.waitForTimeout(400); // the sheet's slide-in, for the picture
   await shot(page, 'form-picker');
   await page.locator('.van-picker__confirm').click();
   await expect(form).toContainText('云南省昆明市五华区');
