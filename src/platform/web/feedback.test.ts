@@ -4,9 +4,11 @@ import { flushPromises } from '@vue/test-utils';
 const opened: Array<{ title: string; confirm(): void; cancel(): void }> = [];
 vi.mock('vant', () => ({
   allowMultipleToast: () => {},
-  closeDialog: () => {},
   showLoadingToast: () => ({ close() {} }),
   showToast: () => {},
+}));
+vi.mock('vant/es/dialog', () => ({
+  closeDialog: () => {},
   showDialog: (options: { title: string }) =>
     new Promise<void>((resolve, reject) => opened.push({ title: options.title, confirm: resolve, cancel: reject })),
 }));

@@ -1,8 +1,11 @@
 // Toasts, the loading mask and modal dialogs are Vant's, so every screen looks the same.
 import { nextTick } from 'vue';
-import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
 import type { Feedback, ModalResult } from '../platform';
 import type { BackInterceptors } from './history';
+
+// The dialog and its buttons load on first use: a first screen rarely shows one.
+const loadDialog = () => import('vant/es/dialog');
 
 const TOAST_CLASS = 'app-toast';
 const DIALOG_CLASS = 'app-dialog';
@@ -62,38 +65,41 @@ export function createWebFeedback(back: BackInterceptors): Feedback {
       loading = null;
     },
     modal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
-      const shown = dialogs.then(
-        () =>
-          new Promise<ModalResult>((resolve) => {
-            let settled = false;
-            const finish = (result: ModalResult) => {
-              if (settled) return;
-              settled = true;
-              release();
-              resolve(result);
-            };
-            // The browser's back closes the dialog instead of leaving the screen.
-            const release = back.intercept(() => {
-              closeDialog();
-              finish('dismiss');
-            });
-            showDialog({
-              title,
-              message: content,
-              confirmButtonText: confirmText,
-              cancelButtonText: cancelText,
-              showCancelButton: showCancel,
-              confirmButtonColor: '#B4041A',
-              closeOnPopstate: false,
-              allowHtml: false,
-              className: DIALOG_CLASS,
-            }).then(
-              () => finish('confirm'),
-              () => finish('cancel'),
-            );
-            nameDrawnPopups(title || content);
-          }),
-      );
+      const shown = dialogs.then(async () => {
+        // Without the dialog (its file failed to load) nothing is confirmed.
+        const loaded = await loadDialog().catch(() => null);
+        if (!loaded) return 'dismiss';
+        const { closeDialog, showDialog } = loaded;
+        return new Promise<ModalResult>((resolve) => {
+          let settled = false;
+          const finish = (result: ModalResult) => {
+            if (settled) return;
+            settled = true;
+            release();
+            resolve(result);
+          };
+          // The browser's back closes the dialog instead of leaving the screen.
+          const release = back.intercept(() => {
+            closeDialog();
+            finish('dismiss');
+          });
+          showDialog({
+            title,
+            message: content,
+            confirmButtonText: confirmText,
+            cancelButtonText: cancelText,
+            showCancelButton: showCancel,
+            confirmButtonColor: '#B4041A',
+            closeOnPopstate: false,
+            allowHtml: false,
+            className: DIALOG_CLASS,
+          }).then(
+            () => finish('confirm'),
+            () => finish('cancel'),
+          );
+          nameDrawnPopups(title || content);
+        });
+      });
       dialogs = shown;
       return shown;
     },
