@@ -1,4 +1,5 @@
-import { test, expect, signIn, type Page, type DemoServer } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, type DemoServer } from './fixtures';
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`);
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
