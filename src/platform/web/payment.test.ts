@@ -44,7 +44,7 @@ async function opened() {
 
 describe('web payment', () => {
   beforeEach(() => {
-    document.body.innerHTML = '';
+    document.body.innerHTML = '<div id="app"></div>';
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -65,11 +65,13 @@ describe('web payment', () => {
     const asked = sandbox({ lookup: { body: view }, complete: { body: { code: 1, data: { paid: true } } } });
     const paid = createWebPayment({ token: () => 'tok' }).pay(request);
     await opened();
+    expect(document.getElementById('app')!.hasAttribute('inert')).toBe(true);
     expect(sheet()!.textContent).toContain('20261223120000123456');
     expect(sheet()!.textContent).toContain('39.80');
     press('确认支付');
     await expect(paid).resolves.toBeUndefined();
     expect(sheet()).toBeNull();
+    expect(document.getElementById('app')!.hasAttribute('inert')).toBe(false);
     expect(asked.map((a) => [a.path, a.token])).toEqual([
       ['lookup', 'tok'],
       ['complete', 'tok'],

@@ -88,6 +88,10 @@ export function createWebPayment(options: WebPaymentOptions): Payment {
         host.className = 'cashier-host';
         document.body.appendChild(host);
         const previousFocus = document.activeElement as HTMLElement | null;
+        // Nothing under the sheet takes taps or focus while it is open.
+        const screens = document.getElementById('app');
+        const wasInert = screens?.hasAttribute('inert') ?? true;
+        if (!wasInert) screens!.setAttribute('inert', '');
         let settled = false;
         const finish = (outcome: 'paid' | 'cancelled' | 'failed') => {
           if (settled) return;
@@ -96,6 +100,7 @@ export function createWebPayment(options: WebPaymentOptions): Payment {
           release();
           app.unmount();
           host.remove();
+          if (!wasInert) screens!.removeAttribute('inert');
           previousFocus?.focus?.();
           resolve(outcome);
         };
