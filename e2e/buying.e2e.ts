@@ -124,10 +124,12 @@ test('a voucher-only goods item bought with "积分支付"', async ({ page, serv
     '香港岛皇后大道中99号中环中心12楼',
   ]);
   await chooser.getByRole('radio').nth(1).click();
+  await shot(page, 'list-seeded');
   await chooser.getByRole('button', { name: '选择地址' }).click();
   await expect(affirm).toContainText('详细地址：北京市朝阳区建国路88号SOHO现代城2号楼1801');
   await affirm.getByRole('radio', { name: /积分支付/ }).click();
   await expect(affirm.locator('.affirm__total')).toContainText('199.00购物券');
+  await shot(page, 'affirm-vouchers');
   await affirm.getByRole('button', { name: '确认购买' }).click();
   await expect(toast(page, '支付成功')).toBeVisible();
   await expect(screen(page, 'pages/order/mall/list')).toBeVisible();
