@@ -27,7 +27,7 @@ test('the mall channel pages on scroll, opens a notice and shows its text with l
 
   await list.locator('main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(rows).toHaveCount(18);
-  await expect(list.getByText('没有更多数据了')).toBeVisible();
+  await expect(list.locator('.load-more')).toHaveCount(0);
 
   await list.getByRole('button', { name: '集禾坊元旦活动安排' }).click();
   const notice = page.locator('section[data-route="pages/message/list_data"]');

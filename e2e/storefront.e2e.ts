@@ -56,7 +56,8 @@ test('home, a goods item, the cart and buy-now, the notice line', async ({ page,
   await expect(tabGoods).toHaveCount(30);
   await scrollToEnd(page, 'pages/index/index');
   await expect(tabGoods).toHaveCount(35);
-  await expect(home.locator('.load-more')).toHaveText(/没有更多数据了/);
+  // The last page is in: no footer and no further page.
+  await expect(home.locator('.load-more')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/storefront-home-scrolled.png' });
   expect(await seriousFindings(page)).toEqual([]);
 

@@ -203,7 +203,14 @@ describe('home page', () => {
 
   const refused = (message: string) => () => fail(message);
   it.each([
-    [P.common, true, (m: Mounted) => expect(m.top().querySelector('.home__notice')).toBeNull()],
+    [
+      P.common,
+      true,
+      (m: Mounted) => {
+        expect(m.top().querySelector('.home__notice')).toBeNull();
+        expect(m.top().querySelector('.home__banner')).toBeNull();
+      },
+    ],
     [P.modules, false, (m: Mounted) => expect(m.top().querySelector('.block')).toBeNull()],
     [P.category, true, (m: Mounted) => expect(m.top().querySelector('.home__menu')).toBeNull()],
     [P.config, true, (m: Mounted) => expect(m.platform.storage.get('common')).toBe('')],
@@ -249,7 +256,33 @@ describe('home page', () => {
     await reachBottom(m);
     const pages = m.server.sent(P.lists).filter((c) => c.params.page !== undefined);
     expect(pages.map((c) => c.params.page)).toEqual([1, 2, 3]);
-    expect(m.top().textContent).toContain(footerTexts(appLanguage()).noMore);
+    // The footer shows only while a page is on its way.
+    expect(m.top().querySelector('.load-more')).toBeNull();
+  });
+
+  it('shows the loading footer while a next page is on its way, and the empty state for a tab without goods', async () => {
+    const held = deferred<Answer>();
+    const m = await openHome({
+      [P.lists]: (params, request) =>
+        params.page === 2
+          ? held.promise
+          : String(params.category_id) === '2' && params.page === 1
+            ? ok(page([], 1, 0))
+            : blockGoods(params, request),
+    });
+    expect(m.top().querySelector('.load-more')).toBeNull();
+    m.platform.navigation.fire(m.entry, 'reachBottom');
+    await m.settle();
+    expect(m.top().querySelector('.load-more')!.textContent).toContain(footerTexts(appLanguage()).loading);
+    held.resolve(ok(page(goods('t1-', 15, 16), 2, 3)));
+    await m.settle();
+    expect(m.top().querySelector('.load-more')).toBeNull();
+    expect(m.top().querySelector('.featured [role="img"][aria-label="暂无数据"]')).toBeNull();
+
+    m.top().querySelectorAll<HTMLButtonElement>('.featured__tab')[1].click();
+    await m.settle();
+    expect(tabNames(m)).toEqual([]);
+    expect(m.top().querySelector('.featured [role="img"][aria-label="暂无数据"]')).not.toBeNull();
   });
 
   it('a tab tap, the selected tab too, starts again at page 1 and replaces the list', async () => {

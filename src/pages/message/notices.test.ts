@@ -40,7 +40,8 @@ describe('notice list', () => {
     expect(m.server.sent(LIST).map((c) => c.params)).toEqual([{ type: '20', page: '1' }]);
     expect(titles(m)).toHaveLength(15);
     expect(titles(m)[0]).toBe('公告1');
-    expect(m.top().textContent).toContain(FOOTER.more);
+    // The footer shows only while a next page is on its way.
+    expect(m.top().querySelector('.load-more')).toBeNull();
 
     await reachBottom(m);
     expect(m.server.sent(LIST).map((c) => c.params)).toEqual([
@@ -49,7 +50,7 @@ describe('notice list', () => {
     ]);
     expect(titles(m)).toHaveLength(30);
     expect(titles(m)[29]).toBe('公告30');
-    expect(m.top().textContent).toContain(FOOTER.noMore);
+    expect(m.top().querySelector('.load-more')).toBeNull();
   });
 
   it.each([
@@ -96,6 +97,7 @@ describe('notice list', () => {
     held.resolve(ok(page(notices(16, 15), 2, 3)));
     await m.settle();
     expect(titles(m)).toHaveLength(30);
+    expect(m.top().querySelector('.load-more')).toBeNull();
   });
 
   it('opens the notice of a tapped title', async () => {
