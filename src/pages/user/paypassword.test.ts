@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen, type Mounted } from '../../test/mount';
-import { fail, ok } from '../../test/fake-server';
+import { deferred, fail, ok, type Answer } from '../../test/fake-server';
 
 const open = (query: Record<string, string> = { mobile: '13800000001' }, handlers = {}) =>
   mountScreen('pages/user/paypassword', query, { below: 'pages/login/PayPassword', handlers });
@@ -78,6 +78,20 @@ describe('trade password screen', () => {
     ]);
     expect(m.platform.toasts.at(-1)).toMatchObject({ title: '交易密码设置成功', icon: 'success' });
     expect(m.platform.navigation.top()?.route).toBe('pages/login/PayPassword');
+  });
+
+  it('a second tap while the change is out sends nothing; once answered it may send again', async () => {
+    const held = deferred<Answer>();
+    const answers = [() => held.promise, () => fail('验证码已失效，请重新获取')];
+    const m = await open(undefined, { 'user/editPayPassword': () => answers.shift()!() });
+    await type(m, '123456', '222222');
+    await click(m, 'button[type="submit"]');
+    await click(m, 'button[type="submit"]');
+    expect(m.server.sent('user/editPayPassword')).toHaveLength(1);
+    held.resolve(fail('验证码错误'));
+    await m.settle();
+    await click(m, 'button[type="submit"]');
+    expect(m.server.sent('user/editPayPassword')).toHaveLength(2);
   });
 
   it('a refusal keeps the fields', async () => {
