@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createWebPayment } from './payment';
 
@@ -38,11 +38,15 @@ const press = (text: string) =>
     .click();
 
 async function opened() {
-  for (let i = 0; i < 50 && !sheet(); i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 400 && !sheet(); i++) await new Promise((r) => setTimeout(r, 5));
   expect(sheet()).not.toBeNull();
 }
 
 describe('web payment', () => {
+  // The sheet is loaded on first use; load it once up front so that no case waits on the transform.
+  beforeAll(async () => {
+    await import('./CashierSheet.vue');
+  });
   beforeEach(() => {
     document.body.innerHTML = '<div id="app"></div>';
   });
