@@ -245,6 +245,47 @@ describe('supplier.order/pay', () => {
     expect(await t.post('supplier.order/pay', body, buyer)).toMatchObject({ code: 0, message: '订单已支付' });
     expect(vouchersOf(1)).toBe(after);
   });
+
+  const setRate = (value: string) =>
+    t.db.prepare("UPDATE site_config SET value = ? WHERE name = 'ct_rate'").run(JSON.stringify(value));
+
+  it.each([
+    // order, rate, pay price in cents (null: as seeded), vouchers taken in cents
+    [101, '1.2', null, 7188], // 59.90 × 1.2
+    [102, '10', null, 39800], // 39.80 × 10
+    [101, '0.333', 1001, 333], // 10.01 × 0.333 = 3.33333, to the cent
+    [102, 'abc', 0, 39800], // nothing owed in money: `ct_price`, whatever the rate
+  ])('order %i at rate %s takes what the payment screen shows', async (orderId, rate, payCents, taken) => {
+    setRate(rate);
+    if (payCents !== null)
+      t.db.prepare('UPDATE mall_orders SET pay_price_cents = ? WHERE order_id = ?').run(payCents, orderId);
+    const before = vouchersOf(1);
+    const body = { order_id: orderId, pay_type: 40, address_id: addressOf(1), remark: '' };
+    expect((await t.post('supplier.order/pay', body, buyer)).code).toBe(1);
+    expect(before - vouchersOf(1)).toBe(taken);
+    const { data } = await t.post('supplier.order/detail', { order_id: orderId }, buyer);
+    expect(data.order).toMatchObject({ status: 1, pay_type: 40, pay_price: (taken / 100).toFixed(2) });
+  });
+
+  it.each(['abc', ''])('refuses a vouchers payment owed in money when the rate is %j', async (rate) => {
+    setRate(rate);
+    const before = vouchersOf(1);
+    const body = { order_id: 101, pay_type: 40, address_id: addressOf(1), remark: '' };
+    expect(await t.post('supplier.order/pay', body, buyer)).toMatchObject({
+      code: 0,
+      message: '该订单暂不支持购物券支付',
+    });
+    expect(statusOf(101)).toBe(0);
+    expect(vouchersOf(1)).toBe(before);
+  });
+
+  it('a refund of a vouchers payment gives back what it took', async () => {
+    setRate('1.2');
+    const before = vouchersOf(1);
+    await t.post('supplier.order/pay', { order_id: 101, pay_type: 40, address_id: addressOf(1), remark: '' }, buyer);
+    expect((await t.post('supplier.order/refund', { order_id: 101 }, buyer)).code).toBe(1);
+    expect(vouchersOf(1)).toBe(before);
+  });
 });
 
 describe('operator console', () => {

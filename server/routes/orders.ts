@@ -257,6 +257,38 @@ function api(router: Parameters<NonNullable<ServerModule['api']>>[0], ctx: Serve
   });
 }
 
+/** The site's vouchers per yuan (`ct_rate`) as an exact decimal, or null when it is missing or not a number. */
+function voucherRate(db: Db): { units: bigint; scale: number } | null {
+  const row = db.prepare("SELECT value FROM site_config WHERE name = 'ct_rate'").get() as { value: string } | undefined;
+  let value: unknown;
+  try {
+    value = row ? JSON.parse(row.value) : undefined;
+  } catch {
+    return null;
+  }
+  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+  const m = typeof text === 'string' ? /^\s*(\d+)(?:\.(\d+))?\s*$/.exec(text) : null;
+  if (!m) return null;
+  const fraction = m[2] ?? '';
+  return { units: BigInt(m[1] + fraction), scale: fraction.length };
+}
+
+/**
+ * The vouchers (in cents) a vouchers payment takes: the pay price at the site's rate, as the
+ * payment screen shows it, or `ct_price` when nothing is owed in money. A product finer than a
+ * cent is rounded half up. Null when a rate is needed and the site has none.
+ */
+export function voucherCharge(
+  payPriceCents: number,
+  ctPriceCents: number,
+  rate: { units: bigint; scale: number } | null,
+): number | null {
+  if (payPriceCents <= 0) return ctPriceCents;
+  if (!rate) return null;
+  const divisor = 10n ** BigInt(rate.scale);
+  return Number((BigInt(payPriceCents) * rate.units * 2n + divisor) / (2n * divisor));
+}
+
 interface AddressRow {
   name: string;
   phone: string;
@@ -295,6 +327,13 @@ function pay({ input, member, db }: MemberCall<PayInput>, ctx: ServerContext) {
       member.id,
     );
     if (payType === 40) {
+      // The order records the vouchers it takes, so the detail and a refund read the same figure.
+      const charge = voucherCharge(order.pay_price_cents, order.ct_price_cents, voucherRate(db));
+      if (charge === null || charge <= 0) refuse('该订单暂不支持购物券支付');
+      db.prepare('UPDATE mall_orders SET ct_price_cents = ? WHERE order_id = ? AND status = 0').run(
+        charge,
+        order.order_id,
+      );
       payWithVouchers(db, ctx, { memberId: member.id, orderId: order.order_id });
       return null;
     }
