@@ -114,7 +114,13 @@ test('home, a goods item, the cart and buy-now, the notice line', async ({ page,
   await home.locator('main').evaluate((el) => el.scrollTo(0, 0));
   await home.getByRole('button', { name: '公告' }).click();
   await expect(page).toHaveURL(/#\/pages\/message\/list\?type=20$/);
-  await expect(screen(page, 'pages/message/list')).toBeVisible();
+  const notices = screen(page, 'pages/message/list');
+  await expect(notices).toBeVisible();
+  await notices.getByRole('button', { name: '集禾坊元旦活动安排' }).click();
+  const notice = screen(page, 'pages/message/list_data');
+  await expect(notice.locator('article p')).toContainText('元旦期间');
+  await page.goBack();
+  await expect(notices).toBeVisible();
   await page.goBack();
   await expect(home).toBeVisible();
 });
