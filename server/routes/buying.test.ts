@@ -70,6 +70,25 @@ describe('address book', () => {
     expect(await t.post('address/add', address, buyer)).toMatchObject({ code: 0, message });
   });
 
+  it('edits an address outside the division list when its district is kept, and refuses a new unknown one', async () => {
+    const { lastInsertRowid } = t.db
+      .prepare(
+        `INSERT INTO addresses (member_id, name, phone, province, city, region, code, detail, created_at)
+         VALUES (1, '李青禾', '13800000001', '其他', '其他', '香港岛', '900101', '皇后大道中99号', 0)`,
+      )
+      .run();
+    const id = Number(lastInsertRowid);
+    const kept = await t.post('address/edit', { ...A, addressId: id, code: '900101', name: '李禾' }, buyer);
+    expect(kept).toMatchObject({ code: 1 });
+    const mine = await t.post('address/list', {}, buyer);
+    expect(mine.data.list.find((a: { address_id: number }) => a.address_id === id)).toMatchObject({
+      name: '李禾',
+      region: { province: '其他', city: '其他', region: '香港岛', code: '900101' },
+    });
+    const moved = await t.post('address/edit', { ...A, addressId: id, code: '900102' }, buyer);
+    expect(moved).toMatchObject({ code: 0, message: '请选择区域' });
+  });
+
   it('refuses to edit or remove another member’s address', async () => {
     const id = await addressOf(buyer);
     expect(await t.post('address/edit', { ...A, addressId: id, name: '王集' }, seller)).toMatchObject({ code: 0 });

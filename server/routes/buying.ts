@@ -42,8 +42,10 @@ export function addressRecord(row: AddressRow) {
   };
 }
 
+type RegionNames = { province: string; city: string; region: string };
+
 /** Province, city and district names of a district code of the national division list; null for any other code. */
-export function regionOf(code: string): { province: string; city: string; region: string } | null {
+export function regionOf(code: string): RegionNames | null {
   if (!/^\d{6}$/.test(code) || code.endsWith('00')) return null;
   const region = areaList.county_list[code];
   const city = areaList.city_list[`${code.slice(0, 4)}00`];
@@ -65,8 +67,12 @@ const addressFields = {
   code: s.text(12),
 };
 
-/** Checks in the order the form asks for them; returns the trimmed values and the derived names. */
-function checkedAddress(input: AddressInput) {
+/**
+ * Checks in the order the form asks for them; returns the trimmed values and the derived names.
+ * An edit that keeps the stored district keeps its stored names, so an address outside the
+ * division list (province "其他") can still have its other fields changed.
+ */
+function checkedAddress(input: AddressInput, kept?: AddressRow) {
   const name = input.name.trim();
   const phone = input.phone.trim();
   const detail = input.detail.trim();
@@ -74,11 +80,13 @@ function checkedAddress(input: AddressInput) {
   if ([...name].length > 20) refuse('联系人不能超过20个字');
   if (!phone) refuse('请输入手机号');
   if (!/^\d{11}$/.test(phone)) refuse('请输入11位手机号码');
-  const region = regionOf(String(input.code));
+  const code = String(input.code);
+  const region: RegionNames | null =
+    kept && kept.code === code ? { province: kept.province, city: kept.city, region: kept.region } : regionOf(code);
   if (!region) refuse('请选择区域');
   if (!detail) refuse('请填写详细地址');
   if ([...detail].length > 50) refuse('详细地址不能超过50个字');
-  return { name, phone, detail, code: String(input.code), ...region! };
+  return { name, phone, detail, code, ...region! };
 }
 
 function ownAddress(db: Db, memberId: number, addressId: number): AddressRow {
@@ -242,8 +250,7 @@ export const buyingModule: ServerModule = {
       'address/edit',
       object({ ...addressFields, addressId: s.id() }, ['addressId', 'name', 'phone', 'detail', 'code']),
       ({ db, member, input }) => {
-        ownAddress(db, member.id, input.addressId);
-        const a = checkedAddress(input);
+        const a = checkedAddress(input, ownAddress(db, member.id, input.addressId));
         db.prepare(
           `UPDATE addresses SET name = ?, phone = ?, province = ?, city = ?, region = ?, code = ?, detail = ?
            WHERE address_id = ? AND member_id = ?`,
