@@ -181,6 +181,7 @@ describe('address form', () => {
   it.each<[string, () => Answer | Promise<Answer>]>([
     ['a refusal', () => fail('地址不存在')],
     ['a transport failure', () => ({ statusCode: 500, data: '' }) as unknown as Answer],
+    ['a lapsed sign-in', () => ({ code: -1, message: '请先登录', data: {} })],
   ])('after %s the next tap sends again', async (_case, answer) => {
     const m = await openForm({ 'address/edit': answer }, record(4, '李青禾'));
     await tap(m, buttons(m, '保存')[0]);
@@ -211,6 +212,22 @@ describe('address form', () => {
     await m.settle();
     await tap(m, buttons(m, '保存')[0]);
     expect(titles(m)).toEqual(['请选择区域']);
+  });
+
+  it('preselects the edited address’s own district in the picker', async () => {
+    const beijing = {
+      ...record(5, '李青禾', '110105'),
+      region: { province: '北京市', city: '北京市', region: '朝阳区', code: '110105' },
+    };
+    const m = await openForm({ 'address/edit': () => ok({}, '修改成功') }, beijing);
+    await tap(m, m.top().querySelector<HTMLElement>('.address-form__area')!);
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click();
+    await m.settle();
+    await tap(m, buttons(m, '保存')[0]);
+    expect(m.server.sent('address/edit').map((c) => c.params)).toEqual([
+      { name: '李青禾', phone: '13800000001', detail: '东风西路5号', code: '110105', addressId: 5 },
+    ]);
+    expect(m.top().textContent).toContain('北京市北京市朝阳区');
   });
 
   it('creates with the area from the picker, preselected on 530102', async () => {
