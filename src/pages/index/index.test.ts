@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen, type Mounted } from '../../test/mount';
 import { deferred, fail, ok, page, type Answer, type Handler } from '../../test/fake-server';
 import { appLanguage, footerTexts } from '../../kit/footer-texts';
@@ -282,7 +282,10 @@ describe('home page', () => {
     m.top().querySelectorAll<HTMLButtonElement>('.featured__tab')[1].click();
     await m.settle();
     expect(tabNames(m)).toEqual([]);
-    expect(m.top().querySelector('.featured [role="img"][aria-label="暂无数据"]')).not.toBeNull();
+    // The empty state loads on first use.
+    await vi.waitFor(() =>
+      expect(m.top().querySelector('.featured [role="img"][aria-label="暂无数据"]')).not.toBeNull(),
+    );
   });
 
   it('a tab tap, the selected tab too, starts again at page 1 and replaces the list', async () => {
