@@ -1,14 +1,31 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 
-export const sharedPlugins = () => [vue(), Components({ resolvers: [VantResolver()], dts: false })];
+// Vant's icon font is embedded; its fallback on a foreign CDN is never allowed to load here.
+const embeddedIconFont = (): Plugin => ({
+  name: 'embedded-icon-font',
+  transform(code, id) {
+    if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null;
+    return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, ''), map: null };
+  },
+});
+
+export const sharedPlugins = () => [vue(), Components({ resolvers: [VantResolver()], dts: false }), embeddedIconFont()];
+
+// Every component is written with `setup`: leave Vue's options API and devtools hooks out.
+export const sharedDefine = {
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+};
 
 export default defineConfig({
   base: './',
+  define: sharedDefine,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     ...sharedPlugins(),

@@ -1,6 +1,10 @@
 import { createApp } from 'vue';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+// Toast and loading mask styles without Vant's icon font (the toast marks are pictures).
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
 import './app/theme.css';
 import App from './app/App.vue';
 import { appStore } from './app/store';

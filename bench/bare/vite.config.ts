@@ -2,11 +2,12 @@
 // with the app's own plugins and build settings into bench/bare/dist.
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { sharedPlugins } from '../../vite.config.js';
+import { sharedDefine, sharedPlugins } from '../../vite.config.js';
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
+  define: sharedDefine,
   plugins: sharedPlugins(),
   build: {
     target: 'es2020',

@@ -26,6 +26,7 @@ async function host(route: string) {
     search: '',
     spec,
     title: ref(spec.title),
+    windowTitle: ref(spec.title),
     channel: new EventChannel(),
     hooks: {},
     phase: 'pending',

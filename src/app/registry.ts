@@ -131,7 +131,12 @@ const ROUTES: readonly RouteSpec[] = [
 ];
 
 // Screens are found by route: `pages/shopping/detail` lives in `src/pages/shopping/detail.vue`.
-const screenFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+// The entry screen is part of the first bundle, so the home opens without a second round trip.
+const entryFiles = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true });
+const screenFiles: Record<string, ScreenLoader> = {
+  ...import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue']),
+  ...Object.fromEntries(Object.entries(entryFiles).map(([path, module]) => [path, () => Promise.resolve(module)])),
+};
 const placeholder: ScreenLoader = () => import('./Placeholder.vue');
 
 export interface RegistryEntry extends RouteSpec {

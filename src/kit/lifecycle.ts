@@ -36,6 +36,7 @@ export function useScreenTitle(): (title: string) => void {
   const entry = useScreen();
   return (title: string) => {
     entry.title.value = title;
+    entry.windowTitle.value = title;
     if (platform().navigation.isTop(entry)) platform().setWindowTitle(title);
   };
 }

@@ -52,7 +52,10 @@ export interface ScreenEntry {
   readonly query: Query;
   readonly search: string;
   readonly spec: RegistryEntry;
+  /** The text of the screen's own navigation bar. */
   readonly title: Ref<string>;
+  /** The window title while the screen is on top: the registry title unless the screen sets one. */
+  readonly windowTitle: Ref<string>;
   readonly channel: EventChannel;
   readonly hooks: Partial<Record<Hook, HookFn[]>>;
   /** 'pending' until the screen has mounted and had its onLoad. */
@@ -111,6 +114,7 @@ export function createNavigator(): Navigator {
       search: target.search,
       spec,
       title: ref(spec.bar.kind === 'title' ? spec.bar.text : spec.title),
+      windowTitle: ref(spec.title),
       channel: new EventChannel(options.events),
       hooks: {},
       phase: 'pending' as const,

@@ -7,7 +7,7 @@ vi.mock('vant', () => ({
   showLoadingToast: () => ({ close() {} }),
   showToast: () => {},
 }));
-vi.mock('vant/es/dialog', () => ({
+vi.mock('./dialog', () => ({
   closeDialog: () => {},
   showDialog: (options: { title: string }) =>
     new Promise<void>((resolve, reject) => opened.push({ title: options.title, confirm: resolve, cancel: reject })),

@@ -5,9 +5,19 @@ import type { Feedback, ModalResult } from '../platform';
 import type { BackInterceptors } from './history';
 
 // The dialog and its buttons load on first use: a first screen rarely shows one.
-const loadDialog = () => import('vant/es/dialog');
+const loadDialog = () => import('./dialog');
 
 const TOAST_CLASS = 'app-toast';
+
+// The success and failure marks are drawn here, so the first screen needs no icon font.
+const mark = (path: string) =>
+  `data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"><path d="${path}"/></svg>`,
+  )}`;
+const TOAST_MARKS: Record<string, string> = {
+  success: mark('M4.5 12.5l5 5 10-11'),
+  fail: mark('M6 6l12 12M18 6L6 18'),
+};
 const DIALOG_CLASS = 'app-dialog';
 
 /**
@@ -43,6 +53,7 @@ export function createWebFeedback(back: BackInterceptors): Feedback {
       toast = showToast({
         message: title,
         type: icon === 'none' ? 'text' : icon,
+        icon: TOAST_MARKS[icon],
         duration,
         wordBreak: 'break-word',
         className: TOAST_CLASS,

@@ -58,19 +58,31 @@ function createUpdateManager(): UpdateManager {
   const ready: Array<() => void> = [];
   const failed: Array<() => void> = [];
   let apply: (() => void) | null = null;
+  // The service worker and its helper load once the first screen is up and the page is idle.
+  const whenIdle = (start: () => void) => {
+    const later = () =>
+      'requestIdleCallback' in window ? requestIdleCallback(start, { timeout: 5000 }) : setTimeout(start, 1000);
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
+  };
   if ('serviceWorker' in navigator && import.meta.env.PROD) {
-    import('virtual:pwa-register')
-      .then(({ registerSW }) => {
-        const update = registerSW({
-          onNeedRefresh: () => ready.forEach((listener) => listener()),
-          onRegisteredSW: (_url, registration) => {
-            if (registration) watchUpdateFailures(registration, () => failed.forEach((listener) => listener()));
-          },
-        });
-        apply = () => void update(true);
-      })
-      // Without a service worker the app still runs; there is just no offline shell.
-      .catch(() => undefined);
+    whenIdle(() => void register());
+  }
+  function register() {
+    return (
+      import('virtual:pwa-register')
+        .then(({ registerSW }) => {
+          const update = registerSW({
+            onNeedRefresh: () => ready.forEach((listener) => listener()),
+            onRegisteredSW: (_url, registration) => {
+              if (registration) watchUpdateFailures(registration, () => failed.forEach((listener) => listener()));
+            },
+          });
+          apply = () => void update(true);
+        })
+        // Without a service worker the app still runs; there is just no offline shell.
+        .catch(() => undefined)
+    );
   }
   return {
     onUpdateReady: (listener) => void ready.push(listener),
@@ -90,8 +102,8 @@ export function createWebPlatform(): WebPlatform {
   const platform: WebPlatform = {
     bindHistory() {
       bindHistory(navigation, interceptors);
-      // The window title follows the top screen's bar title.
-      const follow = () => platform.setWindowTitle(navigation.top()?.title.value ?? '');
+      // The window title follows the top screen.
+      const follow = () => platform.setWindowTitle(navigation.top()?.windowTitle.value ?? '');
       follow();
       navigation.onChange(follow);
     },
