@@ -128,13 +128,20 @@ test('pay a voucher-only order in vouchers: the list opens again and shows it pa
   await chooser.getByRole('radio').first().click();
   await chooser.getByRole('button', { name: '选择地址' }).click();
   await pay.getByRole('radio', { name: '积分支付' }).click();
-  await expect(pay.locator('.bar__total')).toHaveText(/合计：\d+购物券/);
+  await expect(pay.locator('.bar__total')).toHaveText(/合计：\d+(\.\d+)?购物券/);
+  const shown = (await pay.locator('.bar__total strong').textContent())!.replace('购物券', '');
   await pay.getByRole('button', { name: '确认购买' }).click();
   await expect(page.getByText('支付成功')).toBeVisible();
   const list = page.locator(LIST).last();
   await expect(list).toBeVisible();
   await list.getByRole('tab', { name: '待发货' }).click();
-  await expect(list.locator('li.card', { hasText: unpaid.order_no })).toContainText('待发货');
+  const paid = list.locator('li.card', { hasText: unpaid.order_no });
+  await expect(paid).toContainText('待发货');
+  // The order records the vouchers taken: the figure the payment screen showed.
+  await paid.locator('.card__body').click();
+  const amount = page.locator('section[data-route="pages/order/mall/detail"] p.row', { hasText: '订单金额' });
+  await expect(amount.locator('span').last()).toHaveText(/^\d+\.\d{2}$/);
+  expect(Number(await amount.locator('span').last().textContent())).toBe(Number(shown));
 });
 
 test('the operator console lists orders and ships from its form', async ({ page, server }) => {
