@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { signIn, startDemo, startStatic } from './servers';
+import { signIn, startDemo } from './servers';
 import { runLoad, type LoadBudget } from './load';
 
 interface Budgets {
@@ -213,7 +213,8 @@ async function main(): Promise<void> {
     throw new Error(`The bench needs Chromium at ${executablePath} (Debian's package "chromium")`);
 
   const demo = await startDemo(distDir);
-  const bare = await startStatic(bareDir);
+  // The bare page is served by a demo server of its own, so it fetches the same data the same way.
+  const bare = await startDemo(bareDir);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   const breaches: string[] = [];
   try {

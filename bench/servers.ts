@@ -1,10 +1,9 @@
-// The servers the bench measures: the demo server on a fresh seeded database (serving our
-// build), and a plain static server for the bare comparison page with the same static settings.
+// The servers the bench measures: demo servers on fresh seeded databases, one serving our build
+// and one the bare comparison page, so both fetch the same data from the same kind of server.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
 import { memoryDatabase } from '../server/db';
 import { seed } from '../server/db/seed';
 import { buildServer } from '../server/app';
@@ -43,21 +42,6 @@ export async function startDemo(distDir: string): Promise<Running> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
-}
-
-export async function startStatic(root: string): Promise<Running> {
-  const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    cacheControl: false,
-    setHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
-      if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-      else reply.header('Cache-Control', 'no-cache');
-    },
-  });
-  const url = await listen(app);
-  return { url, app, stop: () => app.close() };
 }
 
 /** Signs a demo member in through the API and returns the sign-in record the app stores. */

@@ -7,6 +7,18 @@ import { fileURLToPath } from 'node:url';
 export type Db = Database.Database;
 
 const prepared = new WeakMap<Db, Map<string, Statement>>();
+const uncached = new WeakMap<Db, (sql: string) => Statement>();
+
+/**
+ * Every `db.prepare` of the same SQL text returns the statement prepared the first time, so
+ * handlers can keep their queries beside the code that runs them at no cost per request.
+ * (No code here changes a statement's mode with pluck, raw or expand, which would be shared.)
+ */
+function preparedOnce(db: Db): Db {
+  uncached.set(db, db.prepare.bind(db) as (sql: string) => Statement);
+  db.prepare = ((sql: string) => statement(db, sql)) as Db['prepare'];
+  return db;
+}
 
 /**
  * The prepared statement for a fixed SQL text, prepared once per database: for queries run on
@@ -19,7 +31,7 @@ export function statement(db: Db, sql: string): Statement {
   if (!found) {
     // A text built with values in it would fill the cache; keep it bounded.
     if (cache.size >= 500) cache.clear();
-    cache.set(sql, (found = db.prepare(sql)));
+    cache.set(sql, (found = (uncached.get(db) ?? db.prepare.bind(db))(sql)));
   }
   return found;
 }
@@ -53,12 +65,12 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  return db;
+  return preparedOnce(db);
 }
 
 export function memoryDatabase(): Db {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = ON');
   migrate(db);
-  return db;
+  return preparedOnce(db);
 }
