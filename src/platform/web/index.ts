@@ -1,11 +1,11 @@
 // The browser implementation of the platform.
-import type { ChosenFile, HttpResponse, Platform, TransportError, UpdateManager } from '../platform';
+import type { ChosenFile, HttpResponse, Payment, Platform, TransportError } from '../platform';
 import { createNavigator } from '../navigation';
 import { createWebStorage } from './storage';
 import { createWebFeedback } from './feedback';
 import { bindHistory, createBackInterceptors } from './history';
-import { createWebPayment } from './payment';
-import { watchUpdateFailures } from './update-failures';
+import type { WebPaymentOptions } from './payment';
+import { createUpdateManager } from './service-worker';
 
 async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
   const controller = new AbortController();
@@ -54,40 +54,29 @@ function chooseFiles(count: number, sourceType: Array<'album' | 'camera'>): Prom
   });
 }
 
-function createUpdateManager(): UpdateManager {
-  const ready: Array<() => void> = [];
-  const failed: Array<() => void> = [];
-  let apply: (() => void) | null = null;
-  // The service worker and its helper load once the first screen is up and the page is idle.
-  const whenIdle = (start: () => void) => {
-    const later = () =>
-      'requestIdleCallback' in window ? requestIdleCallback(start, { timeout: 5000 }) : setTimeout(start, 1000);
-    if (document.readyState === 'complete') later();
-    else window.addEventListener('load', later, { once: true });
-  };
-  if ('serviceWorker' in navigator && import.meta.env.PROD) {
-    whenIdle(() => void register());
-  }
-  function register() {
-    return (
-      import('virtual:pwa-register')
-        .then(({ registerSW }) => {
-          const update = registerSW({
-            onNeedRefresh: () => ready.forEach((listener) => listener()),
-            onRegisteredSW: (_url, registration) => {
-              if (registration) watchUpdateFailures(registration, () => failed.forEach((listener) => listener()));
-            },
-          });
-          apply = () => void update(true);
-        })
-        // Without a service worker the app still runs; there is just no offline shell.
-        .catch(() => undefined)
-    );
-  }
+/** The payment service and its cashier load when a screen first asks for them. */
+function lazyPayment(options: WebPaymentOptions): Payment {
+  let service: Promise<Payment> | null = null;
+  const load = () =>
+    (service ??= import('./payment').then(
+      ({ createWebPayment }) => createWebPayment(options),
+      (error: unknown) => {
+        service = null; // the next attempt loads again
+        throw error;
+      },
+    ));
   return {
-    onUpdateReady: (listener) => void ready.push(listener),
-    onUpdateFailed: (listener) => void failed.push(listener),
-    applyUpdate: () => (apply ? apply() : window.location.reload()),
+    // Not loadable (offline): no payment service, and a hand-off fails with one report.
+    providers: () =>
+      load().then(
+        (payment) => payment.providers(),
+        () => [],
+      ),
+    pay: (request) =>
+      load().then(
+        (payment) => payment.pay(request),
+        () => Promise.reject({ errMsg: 'requestPayment:fail' }),
+      ),
   };
 }
 
@@ -164,7 +153,7 @@ export function createWebPlatform(): WebPlatform {
       const rect = element?.getBoundingClientRect();
       return { windowHeight: window.innerHeight, height: rect?.height ?? 0, top: rect?.top ?? 0 };
     },
-    payment: createWebPayment({
+    payment: lazyPayment({
       token: () => {
         const record = platform.storage.get<{ token?: unknown }>('userInfo');
         return record && typeof record.token === 'string' ? record.token : '';
