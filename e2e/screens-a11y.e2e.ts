@@ -1,0 +1,242 @@
+// Every built screen, drawn with its data against the demo server at phone width: no serious
+// accessibility findings, nothing wider than the phone, tap targets large enough.
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, signIn } from './fixtures';
+
+const WIDTH = 375;
+/** The smaller side a tap target should reach (either its height or its width). */
+const TARGET = 40;
+
+const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`);
+
+interface Case {
+  name: string;
+  /** The screen's address (route and query). */
+  at: string;
+  /** Opened before signing in (the signed-out screens). */
+  signedOut?: true;
+  /** Waits until the screen's data has drawn, and opens what the case looks at. */
+  ready: (page: Page, top: Locator) => Promise<void>;
+}
+
+const button = (name: string | RegExp) => (_page: Page, top: Locator) =>
+  expect(top.getByRole('button', { name, exact: typeof name === 'string' }).first()).toBeVisible();
+const text = (content: string | RegExp) => (_page: Page, top: Locator) =>
+  expect(top.getByText(content).first()).toBeVisible();
+
+function orderTab(tab: string): Case {
+  return {
+    name: `orders, tab ${tab}`,
+    at: 'pages/order/mall/list',
+    ready: async (_page, top) => {
+      await top.getByRole('tab', { name: tab }).click();
+      await expect(top.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+      await expect(top.locator('li.card').first()).toBeVisible();
+    },
+  };
+}
+
+const CASES: Case[] = [
+  { name: 'login', at: 'pages/login/login', signedOut: true, ready: button('登录') },
+  { name: 'register', at: 'pages/login/register', signedOut: true, ready: button('注册') },
+  { name: 'password change', at: 'pages/login/password', ready: button('确认修改') },
+  { name: 'trade password (sign-in road)', at: 'pages/login/PayPassword', ready: text(/./) },
+  { name: 'trade password', at: 'pages/user/paypassword?mobile=13800000001', ready: button('提交') },
+  { name: 'member agreement', at: 'pages/user/paction', ready: text(/协议/) },
+  { name: 'entrustment agreement', at: 'pages/user/entrustPaction', ready: text(/协议/) },
+  { name: 'privacy', at: 'pages/privacy/privacy', ready: text(/隐私/) },
+  { name: 'customer service', at: 'pages/user/service', ready: button('复制客服邮箱') },
+  { name: 'goods detail', at: 'pages/shopping/detail?id=2', ready: button('立即购买') },
+  {
+    name: 'goods detail, the buy sheet open',
+    at: 'pages/shopping/detail?id=2',
+    ready: async (page, top) => {
+      await top.getByRole('button', { name: '立即购买' }).click();
+      await expect(page.getByRole('button', { name: '立即抢购' })).toBeVisible();
+    },
+  },
+  { name: 'confirmation', at: 'pages/shopping/affirm?id=2&num=1', ready: text('合计商品价格') },
+  {
+    name: 'cashier sheet over the confirmation',
+    at: 'pages/shopping/affirm?id=2&num=1',
+    ready: async (page, top) => {
+      await top.getByRole('button', { name: /收货信息/ }).click();
+      const chooser = screen(page, 'pages/address/index');
+      await chooser.getByRole('radio').first().click();
+      await chooser.getByRole('button', { name: '选择地址' }).click();
+      await expect(top).toContainText('联系姓名：');
+      await top.getByRole('radio', { name: /微信支付/ }).click();
+      await top.getByRole('button', { name: '确认购买' }).click();
+      await expect(page.getByRole('dialog', { name: /微信支付/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'addresses, managing',
+    at: 'pages/address/index',
+    ready: (_page, top) => expect(top.locator('.address')).toHaveCount(3),
+  },
+  {
+    name: 'addresses, choosing',
+    at: 'pages/address/index?type=affirm',
+    ready: async (_page, top) => {
+      await expect(top.locator('.address')).toHaveCount(3);
+      await top.getByRole('radio').first().click();
+    },
+  },
+  { name: 'new address', at: 'pages/address/create', ready: button('保存') },
+  {
+    name: 'address being edited',
+    at: 'pages/address/index',
+    ready: async (page, top) => {
+      await top.getByRole('button', { name: '修改' }).first().click();
+      await expect(screen(page, 'pages/address/create').getByLabel('收货人')).not.toHaveValue('');
+    },
+  },
+  {
+    name: 'address region picker',
+    at: 'pages/address/create',
+    ready: async (page, top) => {
+      await top.getByRole('button', { name: /所在地区/ }).click();
+      await expect(page.locator('.van-picker-column').nth(2)).toContainText('五华区');
+    },
+  },
+  {
+    name: 'mall notices',
+    at: 'pages/message/list?type=20',
+    ready: (_page, top) => expect(top.locator('.notices__row').first()).toBeVisible(),
+  },
+  {
+    name: 'platform notices',
+    at: 'pages/message/list?type=10',
+    ready: (_page, top) => expect(top.locator('.notices__row').first()).toBeVisible(),
+  },
+  {
+    name: 'a notice',
+    at: 'pages/message/list_data?notice_id=1',
+    ready: (_page, top) => expect(top.locator('.notice__text')).not.toBeEmpty(),
+  },
+  {
+    name: 'a message',
+    at: `pages/message/detail?text=${encodeURIComponent('第一行\n第二行 <b>100%</b>')}`,
+    ready: text('第一行'),
+  },
+  ...['待付款', '待发货', '待收货', '已完成', '售后'].map(orderTab),
+  { name: 'unpaid order', at: 'pages/order/mall/detail?id=101', ready: text(/订单/) },
+  { name: 'shipped order', at: 'pages/order/mall/detail?id=106', ready: text(/订单/) },
+  { name: 'completed order', at: 'pages/order/mall/detail?id=108', ready: text(/订单/) },
+  { name: 'cancelled order', at: 'pages/order/mall/detail?id=113', ready: text(/订单/) },
+  { name: 'paying an order', at: 'pages/order/mall/pay?order_id=101', ready: button(/选择收货地址/) },
+  { name: 'after-sales application', at: 'pages/order/mall/back?order_id=901', ready: button('确认申请') },
+  { name: 'after-sales awaiting review', at: 'pages/order/mall/back?order_id=903', ready: text(/./) },
+  { name: 'after-sales awaiting the return', at: 'pages/order/mall/back?order_id=904', ready: text(/./) },
+  { name: 'after-sales returned', at: 'pages/order/mall/back?order_id=905', ready: text('SF1234567890123') },
+  { name: 'after-sales refused', at: 'pages/order/mall/back?order_id=906', ready: text(/不支持仅退款/) },
+  { name: 'after-sales exchange', at: 'pages/order/mall/back?order_id=907', ready: text(/./) },
+];
+
+/** Serious and critical findings on what is shown, one line each. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .exclude('section[data-route][style*="display: none"]')
+    .analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')}`),
+    );
+}
+
+interface Target {
+  what: string;
+  width: number;
+  height: number;
+  /** A link or button inside running text. */
+  inline: boolean;
+}
+
+/** The visible tappable things of the top screen, its bar and any open sheet or dialog. */
+function tapTargets(page: Page): Promise<Target[]> {
+  return page.evaluate(() => {
+    const tappable =
+      'button, a[href], [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="link"], input[type="checkbox"], input[type="radio"]';
+    const roots = [
+      ...document.querySelectorAll<HTMLElement>(
+        'section[data-route], .van-popup, .van-dialog, [role="dialog"], nav, header',
+      ),
+    ];
+    const seen = new Set<Element>();
+    const found: Array<{ what: string; width: number; height: number; inline: boolean }> = [];
+    for (const root of roots) {
+      for (const element of root.querySelectorAll<HTMLElement>(tappable)) {
+        if (seen.has(element)) continue;
+        seen.add(element);
+        // A control inside a larger tappable thing (a row, a label) is tapped through it.
+        const outer = element.parentElement?.closest<HTMLElement>(`label, ${tappable}`);
+        if (outer) continue;
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+        if (!element.checkVisibility({ opacityProperty: true })) continue;
+        const parent = element.parentElement;
+        const inline =
+          style.display === 'inline' &&
+          !!parent &&
+          [...parent.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+        const name =
+          element.getAttribute('aria-label') || element.textContent?.trim().slice(0, 20) || element.className;
+        found.push({
+          what: `${element.tagName.toLowerCase()}.${String(element.className).split(' ')[0]} "${name}"`,
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+          inline,
+        });
+      }
+    }
+    return found;
+  });
+}
+
+test.describe.configure({ mode: 'parallel' });
+
+for (const c of CASES) {
+  test(`${c.name}: accessible and tidy at ${WIDTH} px`, async ({ page, server }) => {
+    if (!c.signedOut) await signIn(page, server);
+    await page.goto('about:blank');
+    await page.goto(`${server.url}/#/${c.at}`);
+    const route = c.at.split('?')[0];
+    const top = screen(page, route);
+    await expect(top).toBeVisible();
+    await c.ready(page, top);
+    await page.waitForLoadState('networkidle');
+    // Sheets and dialogs slide in; look once they have settled.
+    await page.waitForTimeout(400);
+    if (process.env.SHOTS_DIR) {
+      await page.screenshot({
+        path: `${process.env.SHOTS_DIR}/a11y-${c.name.replace(/[^\w\u4e00-\u9fff]+/g, '-')}.png`,
+      });
+    }
+
+    expect.soft(await seriousFindings(page), 'serious accessibility findings').toEqual([]);
+
+    const widths = await page.evaluate(() => ({
+      document: document.documentElement.scrollWidth,
+      body: document.body.scrollWidth,
+    }));
+    expect.soft(widths, 'nothing wider than the phone').toEqual({ document: WIDTH, body: WIDTH });
+
+    const targets = await tapTargets(page);
+    const small = targets.filter((t) => t.width < TARGET && t.height < TARGET);
+    const thin = targets.filter((t) => !small.includes(t) && Math.min(t.width, t.height) < TARGET);
+    for (const t of [...small.filter((t) => t.inline), ...thin]) {
+      test.info().annotations.push({ type: 'small target', description: `${t.what} ${t.width}×${t.height}` });
+    }
+    expect
+      .soft(
+        small.filter((t) => !t.inline).map((t) => `${t.what} ${t.width}×${t.height}`),
+        `tap targets at least ${TARGET} px tall or wide`,
+      )
+      .toEqual([]);
+  });
+}
