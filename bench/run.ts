@@ -1,5 +1,5 @@
 // Page-load bench: our home route and the bare Vue + Vant page, loaded alternately in Debian's
-// Chromium on a throttled phone profile, then the API load bench. Prints every figure with its
+// Chromium on a throttled phone profile, then the long-list scroll and the API load bench. Prints every figure with its
 // budget (bench/budgets.json) and exits non-zero on a breach. `npm run bench` builds first;
 // BENCH_DIST points at another build of the app, BENCH_RUNS changes the number of loads.
 import { existsSync, readFileSync } from 'node:fs';
@@ -7,13 +7,15 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { signIn, startDemo } from './servers';
+import { growFirstTab, signIn, startDemo } from './servers';
 import { runLoad, type LoadBudget } from './load';
+import { runLongList, type LongListBudget } from './long-list';
 
 interface Budgets {
   runs: number;
   home: { route: string; jsGzipKiB: number };
   ratioToBare: { fcp: number; lcp: number; tti: number };
+  longList: LongListBudget;
   load: LoadBudget;
 }
 
@@ -201,6 +203,7 @@ function summary(samples: Sample[]): Sample {
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
 const pad = (text: string, width: number) => text.padEnd(width);
+const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
 
 async function main(): Promise<void> {
   for (const [dir, build] of [
@@ -259,6 +262,38 @@ async function main(): Promise<void> {
       if (!(ratio(key) <= budgets.ratioToBare[key])) {
         breaches.push(`${key.toUpperCase()} ratio ${ratio(key).toFixed(2)} > ${budgets.ratioToBare[key]}`);
       }
+    }
+
+    const { longList } = budgets;
+    // A server of its own, so the grown tab changes none of the other figures.
+    const grown = await startDemo(distDir, growFirstTab(longList.cards));
+    try {
+      console.log(
+        `\nLong list: the home's first tab with ${longList.cards} cards, ${runs} scripted scrolls of flings (CPU ÷${CPU_SLOWDOWN})…`,
+      );
+      const result = await runLongList(
+        {
+          browser,
+          homeUrl: `${grown.url}/#/${budgets.home.route}`,
+          route: budgets.home.route,
+          context: PHONE,
+          storage: { userInfo: await signIn(grown.url) },
+          cpuSlowdown: CPU_SLOWDOWN,
+          runs,
+        },
+        longList,
+      );
+      result.runs.forEach((run, i) =>
+        console.log(
+          `  run ${i + 1}: ${run.fps.toFixed(1)} fps, ${percent(run.slowShare)} of frames over 20 ms, longest ${ms(run.longestMs)}, ${run.longTasks} long tasks (${ms(run.longTaskMs)})`,
+        ),
+      );
+      console.log(
+        `  median ${result.fps.toFixed(1)} fps (budget ≥ ${longList.fps}), ${percent(result.slowShare)} of frames over 20 ms, ${result.cards} cards`,
+      );
+      breaches.push(...result.breaches);
+    } finally {
+      await grown.stop();
     }
 
     await browser.close();

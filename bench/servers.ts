@@ -1,10 +1,10 @@
 // The servers the bench measures: demo servers on fresh seeded databases, one serving our build
 // and one the bare comparison page, so both fetch the same data from the same kind of server.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { memoryDatabase } from '../server/db';
+import { memoryDatabase, type Db } from '../server/db';
 import { seed } from '../server/db/seed';
 import { buildServer } from '../server/app';
 
@@ -20,11 +20,15 @@ async function listen(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 }
 
-export async function startDemo(distDir: string): Promise<Running> {
+/** Runs on the seeded database before the server starts, to give one bench case more data. */
+export type Grow = (db: Db, uploadsDir: string, now: number) => void;
+
+export async function startDemo(distDir: string, grow?: Grow): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'jhf-bench-'));
   const db = memoryDatabase();
   const clock = { now: () => Date.now() };
   seed(db, clock, join(dir, 'uploads'));
+  grow?.(db, join(dir, 'uploads'), clock.now());
   const app = await buildServer({
     db,
     uploadsDir: join(dir, 'uploads'),
@@ -41,6 +45,69 @@ export async function startDemo(distDir: string): Promise<Running> {
       db.close();
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+const PICTURE_COLOURS = ['#B4041A', '#D9822B', '#2F7D4F', '#2D6CB5', '#7B4BA8', '#13877D'];
+
+/** A picture of its own for every added goods item, so each one is fetched and decoded like a real one. */
+const benchPicture = (n: number): string => {
+  const colour = PICTURE_COLOURS[n % PICTURE_COLOURS.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+<rect width="400" height="400" fill="#fdf6f0"/>
+<circle cx="200" cy="170" r="${80 + (n % 5) * 10}" fill="${colour}" opacity="0.85"/>
+<rect x="48" y="288" width="304" height="64" rx="12" fill="${colour}"/>
+<text x="200" y="332" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif">${n}</text>
+</svg>`;
+};
+
+/**
+ * Fills the category of the first featured tab (the tab the home opens on) up to `total` goods,
+ * each with a picture and one SKU, in one transaction.
+ */
+export function growFirstTab(total: number): Grow {
+  return (db, uploadsDir, now) => {
+    const tab = db.prepare('SELECT category_id FROM featured_tabs ORDER BY sort, tab_id LIMIT 1').get() as
+      { category_id: number } | undefined;
+    if (!tab) throw new Error('The demo seed has no featured tab to grow');
+    // The tab lists its category's goods and those of its sub-categories.
+    const { count } = db
+      .prepare(
+        `SELECT COUNT(*) AS count FROM goods WHERE status = 1
+           AND (category_id = ? OR category_id IN (SELECT category_id FROM categories WHERE parent_id = ?))`,
+      )
+      .get(tab.category_id, tab.category_id) as { count: number };
+    const dir = join(uploadsDir, 'bench');
+    mkdirSync(dir, { recursive: true });
+    const goods = db.prepare(
+      `INSERT INTO goods (goods_name, category_id, supplier_shop_id, fair_type, content, sales, is_newcomer,
+         status, sort, created_at, points_discount_config)
+       VALUES (?, ?, ?, '10', ?, ?, 0, 1, ?, ?, ?)`,
+    );
+    const image = db.prepare('INSERT INTO goods_images (goods_id, url, sort) VALUES (?, ?, 0)');
+    const sku = db.prepare(
+      `INSERT INTO goods_skus (goods_id, position, sku_name, price_cents, ct_price_cents, line_price_cents, stock)
+       VALUES (?, 1, '标准装', ?, 300, ?, 100)`,
+    );
+    db.transaction(() => {
+      for (let n = 1; n <= total - count; n++) {
+        const name = `长列表好物 ${n}号`;
+        const { lastInsertRowid } = goods.run(
+          name,
+          tab.category_id,
+          1 + (n % 3),
+          `<p>${name}</p>`,
+          (n * 37) % 2000,
+          1000 + n,
+          now - n * 60_000,
+          `购物券可抵${10 + (n % 4) * 10}%`,
+        );
+        writeFileSync(join(dir, `goods-${n}.svg`), benchPicture(n));
+        image.run(lastInsertRowid, `/uploads/bench/goods-${n}.svg`);
+        const price = 990 + ((n * 370) % 9000);
+        sku.run(lastInsertRowid, price, Math.round(price * 1.3));
+      }
+    })();
   };
 }
 
