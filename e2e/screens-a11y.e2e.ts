@@ -41,7 +41,11 @@ const CASES: Case[] = [
   { name: 'login', at: 'pages/login/login', signedOut: true, ready: button('登录') },
   { name: 'register', at: 'pages/login/register', signedOut: true, ready: button('注册') },
   { name: 'password change', at: 'pages/login/password', ready: button('确认修改') },
-  { name: 'trade password (sign-in road)', at: 'pages/login/PayPassword', ready: text(/./) },
+  {
+    name: 'trade password (sign-in road)',
+    at: 'pages/login/PayPassword',
+    ready: (_page, top) => expect(top.locator('.pay-password')).toBeAttached(),
+  },
   { name: 'trade password', at: 'pages/user/paypassword?mobile=13800000001', ready: button('提交') },
   { name: 'member agreement', at: 'pages/user/paction', ready: text(/协议/) },
   { name: 'entrustment agreement', at: 'pages/user/entrustPaction', ready: text(/协议/) },
@@ -122,17 +126,17 @@ const CASES: Case[] = [
     ready: text('第一行'),
   },
   ...['待付款', '待发货', '待收货', '已完成', '售后'].map(orderTab),
-  { name: 'unpaid order', at: 'pages/order/mall/detail?id=101', ready: text(/订单/) },
-  { name: 'shipped order', at: 'pages/order/mall/detail?id=106', ready: text(/订单/) },
-  { name: 'completed order', at: 'pages/order/mall/detail?id=108', ready: text(/订单/) },
-  { name: 'cancelled order', at: 'pages/order/mall/detail?id=113', ready: text(/订单/) },
+  { name: 'unpaid order', at: 'pages/order/mall/detail?id=101', ready: text('合计商品价格') },
+  { name: 'shipped order', at: 'pages/order/mall/detail?id=106', ready: text('物流单号') },
+  { name: 'completed order', at: 'pages/order/mall/detail?id=108', ready: text('物流单号') },
+  { name: 'cancelled order', at: 'pages/order/mall/detail?id=113', ready: text('合计商品价格') },
   { name: 'paying an order', at: 'pages/order/mall/pay?order_id=101', ready: button(/选择收货地址/) },
   { name: 'after-sales application', at: 'pages/order/mall/back?order_id=901', ready: button('确认申请') },
-  { name: 'after-sales awaiting review', at: 'pages/order/mall/back?order_id=903', ready: text(/./) },
-  { name: 'after-sales awaiting the return', at: 'pages/order/mall/back?order_id=904', ready: text(/./) },
+  { name: 'after-sales awaiting review', at: 'pages/order/mall/back?order_id=903', ready: text('退货地址') },
+  { name: 'after-sales awaiting the return', at: 'pages/order/mall/back?order_id=904', ready: button('保存物流信息') },
   { name: 'after-sales returned', at: 'pages/order/mall/back?order_id=905', ready: text('SF1234567890123') },
   { name: 'after-sales refused', at: 'pages/order/mall/back?order_id=906', ready: text(/不支持仅退款/) },
-  { name: 'after-sales exchange', at: 'pages/order/mall/back?order_id=907', ready: text(/./) },
+  { name: 'after-sales exchange', at: 'pages/order/mall/back?order_id=907', ready: text('收货地址') },
 ];
 
 /** Serious and critical findings on what is shown, one line each. */
@@ -169,15 +173,27 @@ function tapTargets(page: Page): Promise<Target[]> {
     const seen = new Set<Element>();
     const found: Array<{ what: string; width: number; height: number; inline: boolean }> = [];
     for (const root of roots) {
-      for (const element of root.querySelectorAll<HTMLElement>(tappable)) {
+      for (const control of root.querySelectorAll<HTMLElement>(tappable)) {
+        // A control inside a larger tappable thing (a row, a card) is tapped through it; a
+        // check box or radio inside its label, through the label.
+        if (control.parentElement?.closest(tappable)) continue;
+        const label = control.matches('input') ? control.closest('label') : null;
+        const element = label ?? control;
         if (seen.has(element)) continue;
         seen.add(element);
-        // A control inside a larger tappable thing (a row, a label) is tapped through it.
-        const outer = element.parentElement?.closest<HTMLElement>(`label, ${tappable}`);
-        if (outer) continue;
         const box = element.getBoundingClientRect();
         const style = getComputedStyle(element);
         if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+        // A pill drawn small may take taps over a larger absolutely placed ::before/::after.
+        let { width, height } = box;
+        for (const pseudo of ['::before', '::after']) {
+          const area = getComputedStyle(element, pseudo);
+          if (area.content === 'none' || area.position !== 'absolute') continue;
+          const px = (value: string) => (value.endsWith('px') ? parseFloat(value) : NaN);
+          const [top, bottom, left, right] = [area.top, area.bottom, area.left, area.right].map(px);
+          if (!Number.isNaN(top) && !Number.isNaN(bottom)) height = Math.max(height, box.height - top - bottom);
+          if (!Number.isNaN(left) && !Number.isNaN(right)) width = Math.max(width, box.width - left - right);
+        }
         if (!element.checkVisibility({ opacityProperty: true })) continue;
         const parent = element.parentElement;
         const inline =
@@ -185,11 +201,11 @@ function tapTargets(page: Page): Promise<Target[]> {
           !!parent &&
           [...parent.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
         const name =
-          element.getAttribute('aria-label') || element.textContent?.trim().slice(0, 20) || element.className;
+          control.getAttribute('aria-label') || element.textContent?.trim().slice(0, 20) || element.className;
         found.push({
           what: `${element.tagName.toLowerCase()}.${String(element.className).split(' ')[0]} "${name}"`,
-          width: Math.round(box.width),
-          height: Math.round(box.height),
+          width: Math.round(width),
+          height: Math.round(height),
           inline,
         });
       }
