@@ -5,6 +5,8 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
 
 const WIDTH = 375;
+/** A member with no addresses and no orders. */
+const NEWCOMER = '13800000003';
 /** The smaller side a tap target should reach (either its height or its width). */
 const TARGET = 40;
 
@@ -16,6 +18,8 @@ interface Case {
   at: string;
   /** Opened before signing in (the signed-out screens). */
   signedOut?: true;
+  /** Signed in as this member instead of the buyer. */
+  member?: string;
   /** Waits until the screen's data has drawn, and opens what the case looks at. */
   ready: (page: Page, top: Locator) => Promise<void>;
 }
@@ -81,6 +85,12 @@ const CASES: Case[] = [
     ready: (_page, top) => expect(top.locator('.address')).toHaveCount(3),
   },
   {
+    name: 'addresses, none yet',
+    at: 'pages/address/index',
+    member: NEWCOMER,
+    ready: text('暂无收货地址'),
+  },
+  {
     name: 'addresses, choosing',
     at: 'pages/address/index?type=affirm',
     ready: async (_page, top) => {
@@ -126,6 +136,12 @@ const CASES: Case[] = [
     ready: text('第一行'),
   },
   ...['待付款', '待发货', '待收货', '已完成', '售后'].map(orderTab),
+  {
+    name: 'orders, none yet',
+    at: 'pages/order/mall/list',
+    member: NEWCOMER,
+    ready: (_page, top) => expect(top.locator('.empty-state')).toBeVisible(),
+  },
   { name: 'unpaid order', at: 'pages/order/mall/detail?id=101', ready: text('合计商品价格') },
   { name: 'shipped order', at: 'pages/order/mall/detail?id=106', ready: text('物流单号') },
   { name: 'completed order', at: 'pages/order/mall/detail?id=108', ready: text('物流单号') },
@@ -203,7 +219,7 @@ function tapTargets(page: Page): Promise<Target[]> {
         const name =
           control.getAttribute('aria-label') || element.textContent?.trim().slice(0, 20) || element.className;
         found.push({
-          what: `${element.tagName.toLowerCase()}.${String(element.className).split(' ')[0]} "${name}"`,
+          what: `${element.tagName.toLowerCase()}.${(element.getAttribute('class') ?? '').split(' ')[0]} "${name}"`,
           width: Math.round(width),
           height: Math.round(height),
           inline,
@@ -214,11 +230,31 @@ function tapTargets(page: Page): Promise<Target[]> {
   });
 }
 
+/** Things drawn as tappable (a hand cursor) that are no control a keyboard or screen reader can reach. */
+function lookalikes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = 'button, a[href], label, input, select, textarea, summary, [role][tabindex]';
+    const found: string[] = [];
+    const roots = document.querySelectorAll<HTMLElement>('section[data-route], .van-popup, [role="dialog"]');
+    for (const root of roots) {
+      if (!root.checkVisibility()) continue;
+      for (const element of root.querySelectorAll<HTMLElement>('*')) {
+        if (getComputedStyle(element).cursor !== 'pointer') continue;
+        const parent = element.parentElement;
+        if (parent && getComputedStyle(parent).cursor === 'pointer') continue;
+        if (element.closest(controls) || !element.checkVisibility()) continue;
+        found.push(`${element.tagName.toLowerCase()}.${(element.getAttribute('class') ?? '').split(' ')[0]}`);
+      }
+    }
+    return found;
+  });
+}
+
 test.describe.configure({ mode: 'parallel' });
 
 for (const c of CASES) {
   test(`${c.name}: accessible and tidy at ${WIDTH} px`, async ({ page, server }) => {
-    if (!c.signedOut) await signIn(page, server);
+    if (!c.signedOut) await signIn(page, server, c.member);
     await page.goto('about:blank');
     await page.goto(`${server.url}/#/${c.at}`);
     const route = c.at.split('?')[0];
@@ -235,6 +271,8 @@ for (const c of CASES) {
     }
 
     expect.soft(await seriousFindings(page), 'serious accessibility findings').toEqual([]);
+
+    expect.soft(await lookalikes(page), 'tappable things are controls').toEqual([]);
 
     const widths = await page.evaluate(() => ({
       document: document.documentElement.scrollWidth,
