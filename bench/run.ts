@@ -1,13 +1,14 @@
 // Page-load bench: our home route and the bare Vue + Vant page, loaded alternately in Debian's
 // Chromium on a throttled phone profile, then the long-list scroll and the API load bench. Prints every figure with its
 // budget (bench/budgets.json) and exits non-zero on a breach. `npm run bench` builds first;
-// BENCH_DIST points at another build of the app, BENCH_RUNS changes the number of loads.
+// BENCH_DIST points at another build of the app, BENCH_RUNS changes the number of loads and
+// scrolls, BENCH_PICTURES=svg gives the long list's goods SVG pictures like the demo seed's.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { growFirstTab, signIn, startDemo } from './servers';
+import { growFirstTab, signIn, startDemo, type PictureKind } from './servers';
 import { runLoad, type LoadBudget } from './load';
 import { runLongList, type LongListBudget } from './long-list';
 
@@ -34,6 +35,7 @@ const distDir = resolve(process.env.BENCH_DIST ?? join(root, 'dist'));
 const bareDir = join(root, 'bench/bare/dist');
 const runs = Math.max(5, Number(process.env.BENCH_RUNS) || budgets.runs);
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const pictures: PictureKind = process.env.BENCH_PICTURES === 'svg' ? 'svg' : 'png';
 
 // A mid-range phone on a slow mobile network.
 const CPU_SLOWDOWN = 4;
@@ -266,10 +268,10 @@ async function main(): Promise<void> {
 
     const { longList } = budgets;
     // A server of its own, so the grown tab changes none of the other figures.
-    const grown = await startDemo(distDir, growFirstTab(longList.cards));
+    const grown = await startDemo(distDir, growFirstTab(longList.cards, pictures));
     try {
       console.log(
-        `\nLong list: the home's first tab with ${longList.cards} cards, ${runs} scripted scrolls of flings (CPU ÷${CPU_SLOWDOWN})…`,
+        `\nLong list: the home's first tab with ${longList.cards} cards (${pictures.toUpperCase()} pictures), ${runs} scripted scrolls of flings (CPU ÷${CPU_SLOWDOWN})…`,
       );
       const result = await runLongList(
         {

@@ -3,6 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { memoryDatabase, type Db } from '../server/db';
 import { seed } from '../server/db/seed';
@@ -48,24 +49,66 @@ export async function startDemo(distDir: string, grow?: Grow): Promise<Running> 
   };
 }
 
-const PICTURE_COLOURS = ['#B4041A', '#D9822B', '#2F7D4F', '#2D6CB5', '#7B4BA8', '#13877D'];
+const PICTURE_COLOURS: Array<[number, number, number]> = [
+  [180, 4, 26],
+  [217, 130, 43],
+  [47, 125, 79],
+  [45, 108, 181],
+  [123, 75, 168],
+  [19, 135, 125],
+];
 
-/** A picture of its own for every added goods item, so each one is fetched and decoded like a real one. */
-const benchPicture = (n: number): string => {
-  const colour = PICTURE_COLOURS[n % PICTURE_COLOURS.length];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+/** Photo-like pictures (PNG, as shops upload photos), one variant per colour. */
+function pngPicture([r, g, b]: [number, number, number], size = 400): Buffer {
+  const stride = size * 3 + 1;
+  const raw = Buffer.alloc(stride * size);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const inside = Math.hypot(x - size / 2, y - size * 0.42) < size * 0.25;
+      const shade = 236 + Math.round((y / size) * 16);
+      const i = y * stride + 1 + x * 3;
+      raw[i] = inside ? r : shade;
+      raw[i + 1] = inside ? g : shade - 6;
+      raw[i + 2] = inside ? b : shade - 12;
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([head, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Generated SVG pictures like the demo seed's. */
+const svgPicture = ([r, g, b]: [number, number, number], n: number): string =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
 <rect width="400" height="400" fill="#fdf6f0"/>
-<circle cx="200" cy="170" r="${80 + (n % 5) * 10}" fill="${colour}" opacity="0.85"/>
-<rect x="48" y="288" width="304" height="64" rx="12" fill="${colour}"/>
+<circle cx="200" cy="170" r="${80 + (n % 5) * 10}" fill="rgb(${r},${g},${b})" opacity="0.85"/>
+<rect x="48" y="288" width="304" height="64" rx="12" fill="rgb(${r},${g},${b})"/>
 <text x="200" y="332" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif">${n}</text>
 </svg>`;
-};
+
+export type PictureKind = 'png' | 'svg';
 
 /**
  * Fills the category of the first featured tab (the tab the home opens on) up to `total` goods,
- * each with a picture and one SKU, in one transaction.
+ * each with a picture of its own address (so each is fetched and decoded) and one SKU, in one transaction.
  */
-export function growFirstTab(total: number): Grow {
+export function growFirstTab(total: number, pictures: PictureKind = 'png'): Grow {
   return (db, uploadsDir, now) => {
     const tab = db.prepare('SELECT category_id FROM featured_tabs ORDER BY sort, tab_id LIMIT 1').get() as
       { category_id: number } | undefined;
@@ -89,6 +132,7 @@ export function growFirstTab(total: number): Grow {
       `INSERT INTO goods_skus (goods_id, position, sku_name, price_cents, ct_price_cents, line_price_cents, stock)
        VALUES (?, 1, '标准装', ?, 300, ?, 100)`,
     );
+    const pngs = PICTURE_COLOURS.map((colour) => pngPicture(colour));
     db.transaction(() => {
       for (let n = 1; n <= total - count; n++) {
         const name = `长列表好物 ${n}号`;
@@ -102,8 +146,10 @@ export function growFirstTab(total: number): Grow {
           now - n * 60_000,
           `购物券可抵${10 + (n % 4) * 10}%`,
         );
-        writeFileSync(join(dir, `goods-${n}.svg`), benchPicture(n));
-        image.run(lastInsertRowid, `/uploads/bench/goods-${n}.svg`);
+        const colour = n % PICTURE_COLOURS.length;
+        const file = `goods-${n}.${pictures}`;
+        writeFileSync(join(dir, file), pictures === 'png' ? pngs[colour] : svgPicture(PICTURE_COLOURS[colour], n));
+        image.run(lastInsertRowid, `/uploads/bench/${file}`);
         const price = 990 + ((n * 370) % 9000);
         sku.run(lastInsertRowid, price, Math.round(price * 1.3));
       }
