@@ -92,7 +92,11 @@ async function loadCards(page: Page, route: string, cards: number): Promise<numb
 }
 
 /** One scripted scroll from `from` (a share of the tab's goods list); returns the frame timestamps. */
-function scrollOnce(page: Page, route: string, from: number): Promise<{ stamps: number[]; tasks: number[][] }> {
+function scrollOnce(
+  page: Page,
+  route: string,
+  from: number,
+): Promise<{ stamps: number[]; tasks: number[][]; travelled: number }> {
   return page.evaluate(
     async ({ route, from, scrollMs, flingMs, speed }) => {
       const body = document.querySelector<HTMLElement>(`[data-route="${route}"] .screen__body`)!;
@@ -103,6 +107,7 @@ function scrollOnce(page: Page, route: string, from: number): Promise<{ stamps: 
       await new Promise((resolve) => setTimeout(resolve, 1000));
       const bench = window as unknown as { __longTasks: number[][] };
       const stamps: number[] = [];
+      let travelled = 0;
       await new Promise<void>((resolve) => {
         const step = (t: number) => {
           const previous = stamps[stamps.length - 1];
@@ -112,7 +117,11 @@ function scrollOnce(page: Page, route: string, from: number): Promise<{ stamps: 
           const direction = elapsed < scrollMs / 2 ? 1 : -1;
           const left = 1 - (elapsed % flingMs) / flingMs;
           // Moves by the time since the last frame, so a missed frame shows as a jump, as on a phone.
-          if (previous !== undefined) body.scrollBy(0, (direction * speed * left * (t - previous)) / 1000);
+          if (previous !== undefined) {
+            const before = body.scrollTop;
+            body.scrollBy(0, (direction * speed * left * (t - previous)) / 1000);
+            travelled += Math.abs(body.scrollTop - before);
+          }
           requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
@@ -120,7 +129,7 @@ function scrollOnce(page: Page, route: string, from: number): Promise<{ stamps: 
       const first = stamps[0];
       const last = stamps[stamps.length - 1];
       const tasks = bench.__longTasks.filter(([start]) => start >= first && start <= last);
-      return { stamps, tasks };
+      return { stamps, tasks, travelled };
     },
     { route, from, scrollMs: SCROLL_MS, flingMs: FLING_MS, speed: FLING_PX_PER_S },
   );
@@ -164,7 +173,10 @@ export async function runLongList(setup: LongListSetup, budget: LongListBudget):
     for (let i = 0; i < setup.runs; i++) {
       // Starting places spread through the list, each with room to fling down and back.
       const from = (i + 0.5) / setup.runs;
-      const { stamps, tasks } = await scrollOnce(page, setup.route, from * 0.9);
+      const { stamps, tasks, travelled } = await scrollOnce(page, setup.route, from * 0.9);
+      // Frames of a list that did not move would say nothing.
+      const expected = (FLING_PX_PER_S * SCROLL_MS) / 2000;
+      if (travelled < expected / 2) throw new Error(`The list moved ${Math.round(travelled)} px, not ~${expected}`);
       runs.push(summarise(stamps, tasks));
     }
     const breaches: string[] = [];
