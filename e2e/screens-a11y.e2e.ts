@@ -262,8 +262,14 @@ for (const c of CASES) {
     await expect(top).toBeVisible();
     await c.ready(page, top);
     await page.waitForLoadState('networkidle');
-    // Sheets and dialogs slide in; look once they have settled.
-    await page.waitForTimeout(400);
+    // Sheets and dialogs slide in: look once every finite animation has ended (a spinner runs on).
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
+    );
     if (process.env.SHOTS_DIR) {
       await page.screenshot({
         path: `${process.env.SHOTS_DIR}/a11y-${c.name.replace(/[^\w\u4e00-\u9fff]+/g, '-')}.png`,
@@ -274,18 +280,16 @@ for (const c of CASES) {
 
     expect.soft(await lookalikes(page), 'tappable things are controls').toEqual([]);
 
-    const widths = await page.evaluate(() => ({
-      document: document.documentElement.scrollWidth,
-      body: document.body.scrollWidth,
-    }));
-    expect.soft(widths, 'nothing wider than the phone').toEqual({ document: WIDTH, body: WIDTH });
+    const widest = await page.evaluate(() => Math.max(document.documentElement.scrollWidth, document.body.scrollWidth));
+    expect.soft(widest, 'nothing wider than the phone').toBeLessThanOrEqual(WIDTH);
 
     const targets = await tapTargets(page);
     const small = targets.filter((t) => t.width < TARGET && t.height < TARGET);
     const thin = targets.filter((t) => !small.includes(t) && Math.min(t.width, t.height) < TARGET);
-    for (const t of [...small.filter((t) => t.inline), ...thin]) {
-      test.info().annotations.push({ type: 'small target', description: `${t.what} ${t.width}×${t.height}` });
-    }
+    // Links inside running text and targets only one way short are reported, not failed.
+    const reported = [...small.filter((t) => t.inline), ...thin].map((t) => `${t.what} ${t.width}×${t.height}`);
+    for (const description of reported) test.info().annotations.push({ type: 'small target', description });
+    if (reported.length) console.log(`${c.name}: small tap targets: ${reported.join('; ')}`);
     expect
       .soft(
         small.filter((t) => !t.inline).map((t) => `${t.what} ${t.width}×${t.height}`),
