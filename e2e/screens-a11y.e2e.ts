@@ -126,6 +126,11 @@ const CASES: Case[] = [
     ready: (_page, top) => expect(top.locator('.notices__row').first()).toBeVisible(),
   },
   {
+    name: 'notices, an empty channel',
+    at: 'pages/message/list?type=30',
+    ready: (_page, top) => expect(top.locator('.empty-state')).toBeVisible(),
+  },
+  {
     name: 'a notice',
     at: 'pages/message/list_data?notice_id=1',
     ready: (_page, top) => expect(top.locator('.notice__text')).not.toBeEmpty(),
