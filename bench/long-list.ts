@@ -1,7 +1,8 @@
 // Long-list bench: the home's first tab grown to many goods cards, all loaded by scrolling to the
 // bottom at full speed, then scrolled in scripted flings under the CPU slowdown. Frames are the
 // page's own requestAnimationFrame timestamps: one callback per frame the renderer produced, so a
-// gap over 20 ms is a frame the screen missed.
+// gap over 20 ms is a frame the screen missed. The scroll moves in each frame from the page's main
+// thread, so every frame waits for it: stricter than a fling the compositor carries on its own.
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 
 export interface LongListBudget {
