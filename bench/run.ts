@@ -262,7 +262,7 @@ async function main(): Promise<void> {
     }
     for (const key of ['fcp', 'lcp', 'tti'] as const) {
       if (!(ratio(key) <= budgets.ratioToBare[key])) {
-        breaches.push(`${key.toUpperCase()} ratio ${ratio(key).toFixed(2)} > ${budgets.ratioToBare[key]}`);
+        breaches.push(`${key.toUpperCase()} ratio ${ratio(key).toFixed(3)} > ${budgets.ratioToBare[key]}`);
       }
     }
 
