@@ -25,7 +25,8 @@ function io(): IntersectionObserver {
         if (src) reveal(img, src);
       }
     },
-    { rootMargin: MARGIN },
+    // Screens scroll inside their own element: the margin applies to that scroller's clip too.
+    { rootMargin: MARGIN, scrollMargin: MARGIN } as IntersectionObserverInit,
   ));
 }
 
