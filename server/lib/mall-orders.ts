@@ -127,7 +127,8 @@ interface AddressCopy {
   detail: string;
 }
 
-function memberAddress(db: Db, memberId: number, addressId: number): AddressCopy {
+/** The member's own address `addressId`; refused when there is no such address of theirs. */
+export function memberAddress(db: Db, memberId: number, addressId: number): AddressCopy {
   const row = db
     .prepare('SELECT name, phone, province, city, region, detail FROM addresses WHERE address_id = ? AND member_id = ?')
     .get(addressId, memberId) as AddressCopy | undefined;

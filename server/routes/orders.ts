@@ -10,7 +10,7 @@ import { object, ok, refuse, s, type MemberCall } from '../http/api';
 import { centsToText } from '../lib/money';
 import { paginate } from '../lib/paginate';
 import { escapeHtml, sandboxPage } from '../lib/html';
-import { createPaymentRecord, payTypesFor, payWithVouchers } from '../lib/mall-orders';
+import { createPaymentRecord, memberAddress, payTypesFor, payWithVouchers } from '../lib/mall-orders';
 import { afterSaleFields, payBack } from './refunds';
 
 export const ORDER_STATUS = { unpaid: 0, paid: 1, shipped: 2, completed: 3, afterSales: 4, closed: 5 } as const;
@@ -289,27 +289,13 @@ export function voucherCharge(
   return Number((BigInt(payPriceCents) * rate.units * 2n + divisor) / (2n * divisor));
 }
 
-interface AddressRow {
-  name: string;
-  phone: string;
-  province: string;
-  city: string;
-  region: string;
-  detail: string;
-}
-
 function pay({ input, member, db }: MemberCall<PayInput>, ctx: ServerContext) {
   const payType = Number(input.pay_type) as 20 | 30 | 40;
   const payment = db.transaction(() => {
     const order = orderOf(db, member.id, input.order_id);
     if (order.status !== ORDER_STATUS.unpaid) refuse(wrongState(order.status, ORDER_STATUS.unpaid));
     if (!payTypesFor(order.fair_type).includes(payType)) refuse('该商品不支持此支付方式');
-    const address = db
-      .prepare(
-        'SELECT name, phone, province, city, region, detail FROM addresses WHERE address_id = ? AND member_id = ?',
-      )
-      .get(input.address_id, member.id) as AddressRow | undefined;
-    if (!address) refuse('收货地址不存在');
+    const address = memberAddress(db, member.id, input.address_id);
     db.prepare(
       `UPDATE mall_orders SET pay_type = ?, remark = ?, address_name = ?, address_phone = ?, address_province = ?,
          address_city = ?, address_region = ?, address_detail = ?
@@ -317,12 +303,12 @@ function pay({ input, member, db }: MemberCall<PayInput>, ctx: ServerContext) {
     ).run(
       payType,
       input.remark ?? '',
-      address!.name,
-      address!.phone,
-      address!.province,
-      address!.city,
-      address!.region,
-      address!.detail,
+      address.name,
+      address.phone,
+      address.province,
+      address.city,
+      address.region,
+      address.detail,
       order.order_id,
       member.id,
     );
