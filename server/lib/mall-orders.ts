@@ -136,6 +136,11 @@ export function memberAddress(db: Db, memberId: number, addressId: number): Addr
   return row!;
 }
 
+/** An address's values in the order of the `address_*` columns of an order. */
+export function addressValues(a: AddressCopy): [string, string, string, string, string, string] {
+  return [a.name, a.phone, a.province, a.city, a.region, a.detail];
+}
+
 function newOrderNo(now: number): string {
   const d = new Date(now + 8 * 3600 * 1000); // order numbers read in China time
   const stamp = d.toISOString().replace(/\D/g, '').slice(0, 14);
@@ -189,12 +194,7 @@ export function createBuyNowOrder(db: Db, ctx: ServerContext, memberId: number, 
         input.pay_type,
         line.fair_type,
         input.remark,
-        address.name,
-        address.phone,
-        address.province,
-        address.city,
-        address.region,
-        address.detail,
+        ...addressValues(address),
         now,
       );
     const orderId = Number(lastInsertRowid);

@@ -10,7 +10,7 @@ import { object, ok, refuse, s, type MemberCall } from '../http/api';
 import { centsToText } from '../lib/money';
 import { paginate } from '../lib/paginate';
 import { escapeHtml, sandboxPage } from '../lib/html';
-import { createPaymentRecord, memberAddress, payTypesFor, payWithVouchers } from '../lib/mall-orders';
+import { addressValues, createPaymentRecord, memberAddress, payTypesFor, payWithVouchers } from '../lib/mall-orders';
 import { afterSaleFields, payBack } from './refunds';
 
 export const ORDER_STATUS = { unpaid: 0, paid: 1, shipped: 2, completed: 3, afterSales: 4, closed: 5 } as const;
@@ -300,18 +300,7 @@ function pay({ input, member, db }: MemberCall<PayInput>, ctx: ServerContext) {
       `UPDATE mall_orders SET pay_type = ?, remark = ?, address_name = ?, address_phone = ?, address_province = ?,
          address_city = ?, address_region = ?, address_detail = ?
        WHERE order_id = ? AND member_id = ? AND status = 0`,
-    ).run(
-      payType,
-      input.remark ?? '',
-      address.name,
-      address.phone,
-      address.province,
-      address.city,
-      address.region,
-      address.detail,
-      order.order_id,
-      member.id,
-    );
+    ).run(payType, input.remark ?? '', ...addressValues(address), order.order_id, member.id);
     if (payType === 40) {
       // The order records the vouchers it takes, so the detail and a refund read the same figure.
       const charge = voucherCharge(order.pay_price_cents, order.ct_price_cents, voucherRate(db));
