@@ -38,3 +38,12 @@ export function chooseAddress(onChosen: (address: AddressRecord) => void): void 
     events: { [ADDRESS_CHOSEN_EVENT]: (address) => onChosen(address as AddressRecord) },
   });
 }
+
+/** A chosen address as the order screens list it: contact name, phone, then the address on one line. */
+export function contactLines(address: AddressRecord): [string, string, string] {
+  return [
+    `联系姓名：${address.name}`,
+    `联系电话：${address.phone}`,
+    `详细地址：${addressLine({ ...address.region, detail: address.detail })}`,
+  ];
+}
