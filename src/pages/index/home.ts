@@ -86,6 +86,14 @@ export function listRows<T>(data: unknown): T[] {
   return Array.isArray(rows) ? (rows as T[]) : [];
 }
 
+/** A goods summary as the props of a goods card. */
+export const cardProps = (goods: GoodsSummary) => ({
+  name: goods.goods_name,
+  image: goods.goods_image,
+  price: goods.goods_price_min,
+  discount: goods.points_discount_config,
+});
+
 export const detailTarget = (goods: Pick<GoodsSummary, 'goods_id'>, newcomer = false): string =>
   routeUrl('pages/shopping/detail', newcomer ? { id: goods.goods_id, max: 1 } : { id: goods.goods_id });
 
