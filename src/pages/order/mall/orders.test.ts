@@ -70,7 +70,7 @@ describe('mall order list', () => {
     expect(tabButton(m, text).getAttribute('aria-selected')).toBe('true');
   });
 
-  it('splits a specification at its commas and shows the quantity after “X”', async () => {
+  it('splits the SKU name at its commas and shows the quantity after “X”', async () => {
     const rows = [
       order(1, { goods: [{ goods_name: 'A', sku_name: '红色,XL', total_num: 2 }] }),
       order(2, { goods: [{ goods_name: 'B', sku_name: '', total_num: 1 }] }),
