@@ -1,6 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, seriousFindings } from './fixtures';
 
 const TABS = [
   ['商城', 'pages/index/index'],
@@ -9,18 +7,6 @@ const TABS = [
   ['抢购', 'pages/auction/index'],
   ['我的', 'pages/user/index'],
 ] as const;
-
-/** Serious and critical findings on what is shown, one line each. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
-    .exclude('section[data-route][style*="display: none"]')
-    .analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) =>
-      violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')}`),
-    );
-}
 
 test('the login screen has no serious accessibility faults', async ({ page, server }) => {
   await page.goto(`${server.url}/`);

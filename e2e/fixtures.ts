@@ -1,4 +1,5 @@
 // Each browser test gets its own demo server on a free port with a fresh database.
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -91,6 +92,26 @@ export async function signIn(
   await form.getByRole('checkbox').check();
   await form.getByRole('button', { name: '登录' }).click();
   await expect(page.locator('section[data-route="pages/index/index"]')).toBeVisible();
+}
+
+export interface AxeOptions {
+  /** Rule tags to run (all of axe's rules when absent). */
+  tags?: string[];
+  /** Leave out toasts, which belong to the shell and have their own scan. */
+  skipToasts?: boolean;
+}
+
+/** Serious and critical accessibility findings on what is shown (screens hidden under the top one left out). */
+export async function seriousFindings(page: Page, { tags, skipToasts = false }: AxeOptions = {}): Promise<string[]> {
+  let builder = new AxeBuilder({ page }).exclude('section[data-route][style*="display: none"]');
+  if (tags) builder = builder.withTags(tags);
+  if (skipToasts) builder = builder.exclude('.van-toast');
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')}`),
+    );
 }
 
 export { expect };

@@ -1,5 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, seriousFindings, signIn } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/${name}.png`;
@@ -8,17 +7,6 @@ interface ConsoleOrder {
   order_id: number;
   order_no: string;
   status: number;
-}
-
-/** Serious and critical accessibility findings on the screen shown (toasts belong to the shell). */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
-    .exclude('section[data-route][style*="display: none"]')
-    .exclude('.van-toast')
-    .analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
 }
 
 const LIST = 'section[data-route="pages/order/mall/list"]';
@@ -43,7 +31,7 @@ test('pay an unpaid order by WeChat in the sandbox cashier, ship it, confirm the
   await expect(list.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true');
   await expect(card(page, unpaid.order_no)).toContainText('红色');
   await page.screenshot({ path: shot('orders-list') });
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await seriousFindings(page, { skipToasts: true })).toEqual([]);
   await card(page, unpaid.order_no).getByRole('button', { name: '去付款' }).click();
 
   const pay = page.locator('section[data-route="pages/order/mall/pay"]');
@@ -57,7 +45,7 @@ test('pay an unpaid order by WeChat in the sandbox cashier, ship it, confirm the
   await pay.getByRole('radio', { name: '微信支付' }).click();
   await expect(pay.locator('.bar__total')).toContainText('￥');
   await page.screenshot({ path: shot('orders-pay') });
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await seriousFindings(page, { skipToasts: true })).toEqual([]);
   await pay.getByRole('button', { name: '确认购买' }).click();
 
   const cashier = page.getByRole('dialog', { name: /沙箱收银台/ });
@@ -86,7 +74,7 @@ test('pay an unpaid order by WeChat in the sandbox cashier, ship it, confirm the
   await expect(detail).toContainText('SF2026122301');
   await expect(detail).toContainText('微信支付');
   await page.screenshot({ path: shot('orders-detail') });
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await seriousFindings(page, { skipToasts: true })).toEqual([]);
   await page.goBack();
 
   await card(page, unpaid.order_no).getByRole('button', { name: '确认收货' }).click();

@@ -1,8 +1,7 @@
 // Every built screen, drawn with its data against the demo server at phone width: no serious
 // accessibility findings, nothing wider than the phone, tap targets large enough.
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, seriousFindings, signIn } from './fixtures';
 
 const WIDTH = 375;
 /** A member with no addresses and no orders. */
@@ -160,19 +159,6 @@ const CASES: Case[] = [
   { name: 'after-sales exchange', at: 'pages/order/mall/back?order_id=907', ready: text('收货地址') },
 ];
 
-/** Serious and critical findings on what is shown, one line each. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa'])
-    .exclude('section[data-route][style*="display: none"]')
-    .analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) =>
-      violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')}`),
-    );
-}
-
 interface Target {
   what: string;
   width: number;
@@ -281,7 +267,9 @@ for (const c of CASES) {
       });
     }
 
-    expect.soft(await seriousFindings(page), 'serious accessibility findings').toEqual([]);
+    expect
+      .soft(await seriousFindings(page, { tags: ['wcag2a', 'wcag2aa'] }), 'serious accessibility findings')
+      .toEqual([]);
 
     expect.soft(await lookalikes(page), 'tappable things are controls').toEqual([]);
 

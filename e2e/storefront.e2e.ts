@@ -1,21 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, seriousFindings, signIn } from './fixtures';
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-
-/** Serious and critical accessibility findings on what is shown. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
-    .exclude('section[data-route][style*="display: none"]')
-    // Toasts belong to the shell.
-    .exclude('.van-toast')
-    .analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
-}
 
 /** Scrolls near the end and then to it, as a member's swipe would, so the bottom is reached anew. */
 async function scrollToEnd(page: Page, route: string): Promise<void> {
@@ -59,7 +46,7 @@ test('home, a goods item, the cart and buy-now, the notice line', async ({ page,
   // The last page is in: no footer and no further page.
   await expect(home.locator('.load-more')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/storefront-home-scrolled.png' });
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await seriousFindings(page, { skipToasts: true })).toEqual([]);
 
   // Another tab starts again with its own goods.
   await home.getByRole('tab', { name: /水果/ }).click();
@@ -77,7 +64,7 @@ test('home, a goods item, the cart and buy-now, the notice line', async ({ page,
   await expect(detail).toContainText('售价：39.90');
   await expect(detail.locator('.safe-html script')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/storefront-detail.png' });
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await seriousFindings(page, { skipToasts: true })).toEqual([]);
 
   // Collect it; the mark follows the server.
   const star = detail.getByRole('button', { name: '收藏' });
@@ -93,7 +80,7 @@ test('home, a goods item, the cart and buy-now, the notice line', async ({ page,
   await popup.getByRole('button', { name: '增加' }).click();
   await expect(popup.locator('.stepper__value')).toHaveText('2');
   await page.screenshot({ path: 'test-results/storefront-detail-popup.png' });
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await seriousFindings(page, { skipToasts: true })).toEqual([]);
   await popup.getByRole('button', { name: '加入购物车' }).click();
   await expect(toast(page, '加入购物车成功')).toBeVisible();
   await expect(popup).toBeHidden();
