@@ -67,3 +67,48 @@ export interface SiteConfig {
   ct_rate?: string | number;
   [field: string]: unknown;
 }
+
+/** One bank card of a collection-account record. */
+export interface BankCard {
+  /** Payee name. */
+  name: string;
+  /** Card number, digits only. */
+  account: string;
+  bank_name: string;
+  /** Branch name. */
+  bank_address: string;
+}
+
+/**
+ * How a member is paid in the consignment trade (`data.collection` of `user.collection/info`;
+ * also a seller's payee details on a trade order). Image addresses are empty when none.
+ */
+export interface CollectionRecord {
+  wechat_image: string;
+  alipay_image: string;
+  bank: BankCard[];
+}
+
+/** The member profile of `user/info` (`data.userInfo`), stored under `userData` masked. */
+export interface MemberProfile {
+  user_id?: number | string;
+  mobile: string;
+  nick_name: string;
+  avatar_url: string;
+  invitation_code: string;
+  id_card?: string;
+  id_card_front?: string;
+  id_card_negative?: string;
+  bt_number: string;
+  number_weight: string;
+  ct_number: string;
+  bonus_points_number: string;
+  balance: string;
+  grade?: { name: string; [field: string]: unknown };
+  server?: {
+    status: string;
+    msg: string;
+    data?: { server_id: number | string; name: string };
+  };
+  [field: string]: unknown;
+}
