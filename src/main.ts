@@ -9,7 +9,8 @@ import './app/theme.css';
 import App from './app/App.vue';
 import { appStore } from './app/store';
 import { appSettings } from './app/settings';
-import { setRuntime } from './app/runtime';
+import { setPlatform } from './platform/current';
+import { setApi } from './api/current';
 import { ENTRY_ROUTE } from './app/registry';
 import { launchCheck } from './app/launch';
 import { startUpdateRoutine } from './app/update';
@@ -25,7 +26,8 @@ const api = createApiClient({
   baseUrl: document.baseURI,
   platformHeader: () => appStore.state.platform,
 });
-setRuntime({ platform, api });
+setPlatform(platform);
+setApi(api);
 
 const launch = targetFromHash(window.location.hash);
 platform.navigation.launch(ENTRY_ROUTE, launch);

@@ -1,9 +1,8 @@
 // The one request client: headers, the shared loading mask, the answer checks, the lapsed
 // sign-in prompt and the failure toasts all live here, so no screen re-checks an answer.
 import type { ChosenFile, HttpResponse, Platform, TransportError } from '../platform/platform';
-import type { AppSettings } from '../app/settings';
 import { buildQuery } from '../platform/route-address';
-import { sameValue } from '../kit/flags';
+import { sameValue } from './flags';
 import type { Envelope, UploadRecord } from './types';
 
 export interface CallOptions {
@@ -58,9 +57,16 @@ export interface ApiClient {
   headers(): Record<string, string>;
 }
 
+/** What the client reads of the app's settings. */
+export interface ClientSettings {
+  apiUrl: string;
+  requestTimeout: number;
+  uploadTimeout: number;
+}
+
 interface ClientDeps {
   platform: Platform;
-  settings: Pick<AppSettings, 'apiUrl' | 'requestTimeout' | 'uploadTimeout'>;
+  settings: ClientSettings;
   /** The address the app was loaded from; `apiUrl` resolves against it once. */
   baseUrl: string;
   /** The application store's `platform` value, read for every call. */

@@ -1,23 +1,13 @@
-// The running app's platform and API client. Set once at start-up (or per test), read by the
-// shared message functions, the kit and the screens.
+// Kept while screens move to platform/current.ts and api/current.ts; goes once none imports it.
+import { setPlatform } from '../platform/current';
+import { setApi } from '../api/current';
 import type { Platform } from '../platform/platform';
 import type { ApiClient } from '../api/client';
 
-interface Runtime {
-  platform: Platform;
-  api: ApiClient;
+export { platform } from '../platform/current';
+export { api } from '../api/current';
+
+export function setRuntime(runtime: { platform: Platform; api: ApiClient }): void {
+  setPlatform(runtime.platform);
+  setApi(runtime.api);
 }
-
-let current: Runtime | null = null;
-
-export function setRuntime(runtime: Runtime): void {
-  current = runtime;
-}
-
-function runtime(): Runtime {
-  if (!current) throw new Error('The app runtime is not set up');
-  return current;
-}
-
-export const platform = (): Platform => runtime().platform;
-export const api = (): ApiClient => runtime().api;

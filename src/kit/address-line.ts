@@ -1,5 +1,6 @@
 // How a delivery address is written out on one line, the same on every screen that shows one.
-import { navTo } from '../app/messages';
+import { navTo } from './messages';
+import { ROUTE } from '../platform/routes';
 
 export interface AddressRegion {
   province?: string;
@@ -34,9 +35,11 @@ export const ADDRESS_CHOSEN_EVENT = 'chosen';
 
 /** Opens the address list in choose mode; `onChosen` gets the record the member picks. */
 export function chooseAddress(onChosen: (address: AddressRecord) => void): void {
-  navTo('/pages/address/index?type=affirm', {
-    events: { [ADDRESS_CHOSEN_EVENT]: (address) => onChosen(address as AddressRecord) },
-  });
+  navTo(
+    ROUTE.addressList,
+    { type: 'affirm' },
+    { events: { [ADDRESS_CHOSEN_EVENT]: (address) => onChosen(address as AddressRecord) } },
+  );
 }
 
 /** A chosen address as the order screens list it: contact name, phone, then the address on one line. */

@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue';
 import { platform } from '../app/runtime';
 import { onShow } from './lifecycle';
-import { isSet } from './flags';
+import { isSet } from '../api/flags';
 
 export const CHECKED_KEY = 'checked';
 

@@ -6,7 +6,7 @@ import { appSettings } from '../app/settings';
 import { catalogue } from '../api/catalogue';
 import { transportText } from '../api/client';
 import type { FileInfo } from '../api/types';
-import { sameValue } from './flags';
+import { sameValue } from '../api/flags';
 import type { ChosenFile, HttpResponse, TransportError } from '../platform/platform';
 
 export interface DirectUpload {

@@ -39,6 +39,8 @@ export interface PagedList<T, C> {
   loading: Ref<boolean>;
   /** True once the stop rule says no more pages. */
   finished: Ref<boolean>;
+  /** True once any answer (or failure) for a current choice was handled: the empty state may show. */
+  answered: Ref<boolean>;
   choice: Ref<C>;
   /**
    * Starts again at page 1 for `choice` (emptying the rows when `clear`); resolves once that
@@ -59,6 +61,7 @@ export function usePagedList<T, C = null>(initialChoice: C, options: PagedListOp
   const nextPage = ref(1);
   const loading = ref(false);
   const finished = ref(false);
+  const answered = ref(false);
   const choice = shallowRef(initialChoice) as Ref<C>;
   const stop = options.stop ?? pastLastPage;
   const same = options.sameChoice ?? ((a: C, b: C) => JSON.stringify(a) === JSON.stringify(b));
@@ -105,6 +108,7 @@ export function usePagedList<T, C = null>(initialChoice: C, options: PagedListOp
     } catch {
       if (!stale) state.value = 'error';
     } finally {
+      if (!stale) answered.value = true;
       loading.value = false;
       if (pendingReload) {
         pendingReload = false;
@@ -120,6 +124,7 @@ export function usePagedList<T, C = null>(initialChoice: C, options: PagedListOp
     nextPage,
     loading,
     finished,
+    answered,
     choice,
     async reload(next = choice.value, { clear = false } = {}) {
       choice.value = next;

@@ -2,7 +2,8 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
 import App from '../app/App.vue';
-import { setRuntime } from '../app/runtime';
+import { setPlatform } from '../platform/current';
+import { setApi } from '../api/current';
 import { createApiClient, type ApiClient } from '../api/client';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { routeUrl, type QueryInput } from '../platform/route-address';
@@ -32,7 +33,8 @@ export function setupRuntime(handlers: Record<string, Handler> = {}, platform = 
     baseUrl: 'http://app.test/index.html',
     platformHeader: () => '',
   });
-  setRuntime({ platform, api });
+  setPlatform(platform);
+  setApi(api);
   return { platform, server, api };
 }
 

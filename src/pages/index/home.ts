@@ -1,6 +1,6 @@
 // The home page's rules as plain functions: notice lines, menu pages, block caps and the targets
 // of its taps.
-import { sameValue } from '../../kit/flags';
+import { sameValue } from '../../api/flags';
 import { routeUrl } from '../../platform/route-address';
 
 export interface GoodsSummary {

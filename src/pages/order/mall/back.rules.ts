@@ -1,7 +1,7 @@
 // The after-sales screen's rules: which cards and buttons a refund type and state show, the form
 // checks, and what the application sends.
 import { firstFailure, isBlank } from '../../../kit/checks';
-import { sameValue } from '../../../kit/flags';
+import { sameValue } from '../../../api/flags';
 import type { FileInfo } from '../../../api/types';
 
 export type RefundType = '10' | '20' | '30';

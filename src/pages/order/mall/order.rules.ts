@@ -1,44 +1,7 @@
 // The mall order records the list, the detail and the payment screen read, with their label
 // tables and the rules that decide what each shows.
 import { multiplyDecimals, shortMoney } from '../../../kit/money';
-import type { AddressRecord } from '../../../api/types';
-
-export interface OrderGoodsLine {
-  goods_id?: number | string;
-  goods_image?: string;
-  cover_image?: string;
-  goods_name?: string;
-  sku_name?: string | null;
-  total_num?: number | string;
-  goods_price?: string;
-}
-
-/** An entry of `supplier.order/list`. */
-export interface MallOrderSummary {
-  order_id: number | string;
-  order_no: string;
-  refund_status?: { value?: string | number; text?: string } | null;
-  goods?: OrderGoodsLine[] | null;
-}
-
-/** `data.order` of `supplier.order/detail`. */
-export interface MallOrder {
-  order_id?: number | string;
-  status?: number | string;
-  fair_type?: string;
-  goods?: OrderGoodsLine | null;
-  cover_image?: string;
-  goods_name?: string;
-  ct_price?: string | null;
-  total_price?: string;
-  pay_price?: string;
-  pay_type?: number | string;
-  address?: Partial<Pick<AddressRecord, 'name' | 'phone' | 'detail'>> | null;
-  create_time?: string;
-  pay_time?: string;
-  express_no?: string;
-  express_company?: string;
-}
+import type { MallOrder, MallOrderSummary } from '../../../api/types';
 
 export type OrderTab = 0 | 1 | 2 | 3 | 4;
 export type OrderAction = 'cancel' | 'pay' | 'refund' | 'receipt' | 'afterSales' | 'view';

@@ -1,0 +1,41 @@
+// The message and navigation functions every screen calls by name.
+import { platform } from '../platform/current';
+import { routeUrl, type QueryInput } from '../platform/route-address';
+import type { NavigateOptions } from '../platform/navigation';
+import { ROUTE } from '../platform/routes';
+
+const TOAST_MS = 2000;
+
+export function showToast(text: string): void {
+  platform().feedback.toast({ title: text, icon: 'none', duration: TOAST_MS });
+}
+
+export function showSuccess(text: string): void {
+  platform().feedback.toast({ title: text, icon: 'success', duration: TOAST_MS });
+}
+
+export function showError(text: string): void {
+  platform().feedback.toast({ title: text, icon: 'fail', duration: TOAST_MS });
+}
+
+const absolute = (route: string) => (route.startsWith('/') ? route : `/${route}`);
+
+/**
+ * Pushes a screen, building its address from the route and the query:
+ * `navTo(ROUTE.goodsDetail, { id: 7 })` opens `#/pages/shopping/detail?id=7`.
+ */
+export function navTo(route: string, query: QueryInput = {}, options?: NavigateOptions): void {
+  platform().navigation.navigateTo(routeUrl(absolute(route), query), options);
+}
+
+/** Back one screen, or to the home page when this is the only screen open. */
+export function leaveScreen(): void {
+  const nav = platform().navigation;
+  if (nav.count() > 1) nav.navigateBack(1);
+  else nav.reLaunch(absolute(ROUTE.home));
+}
+
+/** Asks "温馨提示" with `content`; true when the member confirms. */
+export async function askConfirm(content: string): Promise<boolean> {
+  return (await platform().feedback.modal({ title: '温馨提示', content })) === 'confirm';
+}
