@@ -3,7 +3,8 @@ import { createApiClient, isApiFailure, type ApiClient, type CallOptions, type F
 import { createMemoryPlatform, memoryFile, type MemoryPlatform } from '../platform/memory';
 import type { HttpResponse, TransportError, UploadRequest } from '../platform/platform';
 import { appSettings } from '../app/settings';
-import { setRuntime } from '../app/runtime';
+import { setPlatform } from '../platform/current';
+import { setApi } from '../api/current';
 import { useDirectUpload } from '../kit/direct-upload';
 import { deferred } from '../test/fake-server';
 
@@ -17,7 +18,8 @@ function makeClient(baseUrl = 'http://app.test/shop/index.html#/pages/user/index
   platform = createMemoryPlatform();
   platform.navigation.reLaunch('/pages/index/index');
   client = createApiClient({ platform, settings: appSettings, baseUrl, platformHeader: () => 'H5' });
-  setRuntime({ platform, api: client });
+  setPlatform(platform);
+  setApi(client);
 }
 
 /**

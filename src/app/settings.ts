@@ -1,10 +1,3 @@
-export const displaySettings = Object.freeze({
-  showNavbar: true,
-  themeColor: '#B4041A',
-  /** Title size in design units (750 per screen width): 32 is 16 px at 375 px. */
-  titleSize: 32,
-});
-
 export const appSettings = Object.freeze({
   apiUrl: './api/',
   enabledSettingCache: false,
@@ -18,6 +11,3 @@ export const appSettings = Object.freeze({
 });
 
 export type AppSettings = typeof appSettings;
-
-/** Design units to CSS pixels at a 375 px wide screen. */
-export const rpx = (units: number): number => units / 2;

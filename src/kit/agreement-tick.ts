@@ -1,7 +1,7 @@
 // The agreement tick box of login and registration: read from the stored `checked` on every
 // show, and each toggle stored, so both screens show the same state.
 import { ref, type Ref } from 'vue';
-import { platform } from '../app/runtime';
+import { platform } from '../platform/current';
 import { onShow } from './lifecycle';
 import { isSet } from '../api/flags';
 

@@ -1,7 +1,8 @@
 // The picture upload that a screen sends itself (profile picture, collection codes, payment
 // proof): one album picture at full size, its own in-flight mark, every failure shown.
 import { ref, type Ref } from 'vue';
-import { api, platform } from '../app/runtime';
+import { platform } from '../platform/current';
+import { api } from '../api/current';
 import { appSettings } from '../app/settings';
 import { catalogue } from '../api/catalogue';
 import { transportText } from '../api/client';

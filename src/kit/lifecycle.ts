@@ -2,7 +2,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { EventChannel, Hook, ScreenEntry } from '../platform/navigation';
 import type { Query } from '../platform/route-address';
-import { platform } from '../app/runtime';
+import { platform } from '../platform/current';
 
 export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen');
 

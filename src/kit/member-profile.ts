@@ -1,6 +1,6 @@
 // Stores the member profile that `user/info` answers under `userData`, for every screen that
 // fetches it: the identity number masked and the identity photos left out.
-import { platform } from '../app/runtime';
+import { platform } from '../platform/current';
 
 /** Keeps the first 6 and last 4 characters; 10 or fewer: only the last 4. The rest become "*". */
 export function maskIdCard(idCard: unknown): string {

@@ -1,6 +1,6 @@
 // The payment step of the mall: hands the server's payment data to the phone's payment service.
-import { platform } from '../app/runtime';
-import { showToast } from '../app/messages';
+import { platform } from '../platform/current';
+import { showToast } from './messages';
 import type { PaymentProvider } from '../platform/platform';
 
 export type MallPayType = 20 | 30;

@@ -1,10 +1,10 @@
 // The 60-second wait after an SMS code was sent, bound to its screen: the code button's text,
 // the wait mark and the request itself. Leaving the screen stops the count.
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { api } from '../app/runtime';
+import { api } from '../api/current';
 import { catalogue } from '../api/catalogue';
 import { isApiFailure, isOk, type CallOptions } from '../api/client';
-import { showError, showToast } from '../app/messages';
+import { showError, showToast } from './messages';
 import { useScreenTimers } from './timers';
 
 export const SMS_WAIT_SECONDS = 60;

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cartService, memberService, pointsService, settingsService, storefrontService } from './index';
 import { createApiClient } from '../client';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { setRuntime } from '../../app/runtime';
+import { setPlatform } from '../../platform/current';
+import { setApi } from '../../api/current';
 import { appSettings } from '../../app/settings';
 import { createFakeServer, type FakeServer } from '../../test/fake-server';
 
@@ -19,7 +20,8 @@ beforeEach(() => {
     baseUrl: 'http://app.test/',
     platformHeader: () => '',
   });
-  setRuntime({ platform, api });
+  setPlatform(platform);
+  setApi(api);
 });
 
 const ok = () => ({ code: 1, message: '', data: {} });

@@ -1,6 +1,7 @@
 // Reading one goods item's detail record, and leaving a goods screen that has nothing to show.
-import { api, platform } from '../../app/runtime';
-import { showError } from '../../app/messages';
+import { platform } from '../../platform/current';
+import { api } from '../../api/current';
+import { showError } from '../../kit/messages';
 import { catalogue } from '../../api/catalogue';
 import { isOk } from '../../api/client';
 import type { Envelope } from '../../api/types';
