@@ -1,5 +1,6 @@
 // The consignment trade's shared vocabulary: trade order and goods states, a plan's phase on the
-// server clock and the times it is shown with.
+// server clock, the times it is shown with, and the settings every fee is worked out from.
+import { timesRate } from './money';
 
 /** `status` of a trade order, the same number on the buyer's and the seller's side. */
 export const TRADE_STATUS = {
@@ -66,4 +67,44 @@ export function momentText(ms: number | null | undefined): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(
     d.getUTCMinutes(),
   )}:${pad(d.getUTCSeconds())}`;
+}
+
+/** The trade's settings; rates are decimal texts, applied by `timesRate` (exact, rounded down to cents). */
+export interface TradeSettings {
+  /** An unpaid trade order expires after this many minutes. */
+  unpaidMinutes: number;
+  /** The pick-up fee (`take_price`, yuan) as a share of the sale price. */
+  takeRate: string;
+  /** The consignment fee (`bt_service_charge`, auction points) as a share of the sale price. */
+  serviceChargeRate: string;
+  /** On a combined-payment plan, the share of the price paid in auction points. */
+  pointsShare: string;
+  /** Consigned goods are put on sale at the price paid plus this share. */
+  entrustMarkup: string;
+}
+
+export const DEFAULT_TRADE_SETTINGS: Readonly<TradeSettings> = Object.freeze({
+  unpaidMinutes: 30,
+  takeRate: '0.05',
+  serviceChargeRate: '0.03',
+  pointsShare: '0.3',
+  entrustMarkup: '0.05',
+});
+
+/** A rate that does not read as a decimal counts as 0, so a bad setting never charges more. */
+const share = (cents: number, rate: string): number => timesRate(cents, rate) ?? 0;
+
+/** The fees fixed on a trade order when it is made, from its sale price. */
+export function tradeFees(settings: TradeSettings, priceCents: number): { take: number; serviceCharge: number } {
+  return { take: share(priceCents, settings.takeRate), serviceCharge: share(priceCents, settings.serviceChargeRate) };
+}
+
+/** A plan goods price split into its cash and auction-points parts; all cash on a cash-only plan. */
+export function priceSplit(
+  settings: TradeSettings,
+  priceCents: number,
+  combined: boolean,
+): { cash: number; points: number } {
+  const points = combined ? Math.min(priceCents, share(priceCents, settings.pointsShare)) : 0;
+  return { cash: priceCents - points, points };
 }
