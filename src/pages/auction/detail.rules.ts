@@ -1,23 +1,6 @@
 // A plan's goods screen: its route values, the hint line, the price texts and the buying rule.
-import { isSet } from '../../kit/flags';
-
-/** An entry of `data.list.data` of `v2.plan/detail`. */
-export interface PlanGoods {
-  goods_id: number | string;
-  name: string;
-  cover_image?: string;
-  price: string;
-  /** The cash part, yuan. */
-  bt_number: string;
-  /** The auction-points part. */
-  surplus_price: string;
-}
-
-/** An entry of `data.list` of `auction.plan/priceSection`. */
-export interface PriceRange {
-  min: string | number;
-  max: string | number;
-}
+import { isSet } from '../../api/flags';
+import type { PlanGoods, PriceRange } from '../../api/types';
 
 export interface DetailRoute {
   id: string;

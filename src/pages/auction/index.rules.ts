@@ -1,19 +1,7 @@
 // The plan list's rules: a plan's state and time left from the phone's clock, the state area's
 // text, the countdown text, the notice lines and the two precondition verdicts.
-import { isSet } from '../../kit/flags';
-
-/** An entry of `data.list.data` of `v2.plan/lists`. */
-export interface PlanRecord {
-  auction_plan_id: number | string;
-  name: string;
-  background_image?: string;
-  start_time: string;
-  end_time: string;
-  /** Millisecond timestamps. */
-  start_time_text: number | string;
-  end_time_text: number | string;
-  is_reservation?: number | string | boolean | null;
-}
+import { isSet } from '../../api/flags';
+import type { AuctionPlan } from '../../api/types';
 
 /** "0" not started, "1" buying in progress, "2" ended. */
 export type PlanState = '0' | '1' | '2';
@@ -25,7 +13,7 @@ export interface PlanClock {
 }
 
 /** The plan's state at `now` (ms) and the seconds left to the next boundary. */
-export function planClock(plan: Pick<PlanRecord, 'start_time_text' | 'end_time_text'>, now: number): PlanClock {
+export function planClock(plan: Pick<AuctionPlan, 'start_time_text' | 'end_time_text'>, now: number): PlanClock {
   const start = Number(plan.start_time_text);
   const end = Number(plan.end_time_text);
   if (!(now < end)) return { state: '2', timeNum: 0 };
@@ -38,7 +26,7 @@ export const ENDED_TEXT = '已结束';
 /** What stands in the state area: "已结束" alone for an ended plan, else a button's text. */
 export function stateArea(
   state: PlanState,
-  isReservation: PlanRecord['is_reservation'],
+  isReservation: AuctionPlan['is_reservation'],
 ): { ended: true; text: string } | { ended: false; text: string } {
   if (state === '2') return { ended: true, text: ENDED_TEXT };
   if (state === '1') return { ended: false, text: '抢购中' };
@@ -89,7 +77,7 @@ export function addressReady(answer: Answer<{ list?: readonly unknown[] | null }
 
 /** The detail's query, in its order; `timeNum` is the seconds left at the tap. */
 export function detailQuery(
-  plan: Pick<PlanRecord, 'auction_plan_id' | 'is_reservation'>,
+  plan: Pick<AuctionPlan, 'auction_plan_id' | 'is_reservation'>,
   state: PlanState,
   secondsLeft: number,
 ): Record<string, string> {

@@ -1,19 +1,6 @@
 // A storage card's texts: the state label, the estimated sale time and the amounts.
-import { isSet, sameValue } from '../../kit/flags';
-
-/** An entry of `data.list.data` of `user/storage`. */
-export interface StorageItem {
-  id?: number | string;
-  is_frozen?: number | string | boolean | null;
-  is_sale?: number | string | null;
-  estimate_sale_time?: string | null;
-  cover_image?: string;
-  name: string;
-  goods_id: number | string;
-  price?: string | null;
-  bt_number?: string | null;
-  create_time?: string | null;
-}
+import { isSet, sameValue } from '../../api/flags';
+import type { StorageItem } from '../../api/types';
 
 export function storageLabel(item: Pick<StorageItem, 'is_frozen' | 'is_sale'>): string {
   if (isSet(item.is_frozen)) return '已冻结';
