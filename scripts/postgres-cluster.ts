@@ -32,7 +32,7 @@ const isRoot = () => process.getuid?.() === 0;
 export function postgresBinaries(install = true): string | null {
   const found = findBinaries();
   if (found || !install || !isRoot() || !existsSync('/usr/bin/apt-get')) return found;
-  console.log("PostgreSQL is missing: installing Debian's postgresql package…");
+  console.warn("PostgreSQL is missing: installing Debian's postgresql package…");
   try {
     execSync('apt-get update -q && DEBIAN_FRONTEND=noninteractive apt-get install -y -q postgresql', {
       stdio: 'inherit',
