@@ -89,7 +89,8 @@ const app = await buildServer({
 });
 
 await app.listen({ host, port });
-const address = `http://${host}:${port}`;
+const bound = app.server.address();
+const address = `http://${host}:${typeof bound === 'object' && bound ? bound.port : port}`;
 console.log(
   `集禾坊 is up at ${address}/ (database: ${data.dialect === 'postgres' ? `PostgreSQL ${data.where}` : dbFile})`,
 );
