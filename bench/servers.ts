@@ -5,8 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { memoryDatabase } from '../server/db';
-import type { SqliteDb } from '../server/db/legacy';
+import { memoryDatabase, type Db } from '../server/db';
 import { seed } from '../server/db/seed';
 import { buildServer } from '../server/app';
 
@@ -23,16 +22,16 @@ async function listen(app: FastifyInstance): Promise<string> {
 }
 
 /** Runs on the seeded database before the server starts, to give one bench case more data. */
-export type Grow = (db: SqliteDb, uploadsDir: string, now: number) => void;
+export type Grow = (db: Db, uploadsDir: string, now: number) => void;
 
 export async function startDemo(distDir: string, grow?: Grow): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'jhf-bench-'));
-  const data = await memoryDatabase();
+  const db = memoryDatabase();
   const clock = { now: () => Date.now() };
-  await seed(data, clock, join(dir, 'uploads'));
-  grow?.(data.sqlite!, join(dir, 'uploads'), clock.now());
+  seed(db, clock, join(dir, 'uploads'));
+  grow?.(db, join(dir, 'uploads'), clock.now());
   const app = await buildServer({
-    db: data,
+    db,
     uploadsDir: join(dir, 'uploads'),
     distDir,
     clock,
@@ -44,7 +43,7 @@ export async function startDemo(distDir: string, grow?: Grow): Promise<Running> 
     app,
     async stop() {
       await app.close();
-      await data.close();
+      db.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,5 +1,4 @@
-import type { Db, DialectName } from './db';
-import type { SqliteDb } from './db/legacy';
+import type { Db } from './db';
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -15,15 +14,9 @@ export interface ServerSettings {
 
 export interface ServerContext {
   db: Db;
-  dialect: DialectName;
   clock: Clock;
   settings: ServerSettings;
   uploadsDir: string;
-}
-
-/** What routes not yet on the data layer see: the SQLite connection itself. */
-export interface LegacyContext extends Omit<ServerContext, 'db'> {
-  db: SqliteDb;
 }
 
 export const systemClock: Clock = { now: () => Date.now() };

@@ -10,6 +10,7 @@ export const ROUTE = Object.freeze({
   addressList: 'pages/address/index',
   addressCreate: 'pages/address/create',
   goodsDetail: 'pages/shopping/detail',
+  articleDetail: 'pages/zcList/zc_detail',
   buyNow: 'pages/shopping/affirm',
   shopInfo: 'pages/shopping/shop_info',
   mallOrders: 'pages/order/mall/list',

@@ -1,8 +1,5 @@
-// Deterministic demo data. Each domain seeds its own tables, in the order of SEEDERS, all in
-// one transaction on the data layer.
-import type { DataLayer, Db } from '../index';
-import { syncSequences, transaction } from '../index';
-import type { SqliteDb } from '../legacy';
+// Deterministic demo data. Each domain seeds its own tables, in this order.
+import type { Db } from '../index';
 import type { Clock } from '../../context';
 import { seedMembers } from './members';
 import { seedSession } from './session';
@@ -12,32 +9,15 @@ import { seedBuying } from './buying';
 import { seedOrders } from './orders';
 import { seedRefunds } from './refunds';
 
-/** Seeds one domain's tables; `now` is the clock's time when seeding began. */
-export type Seeder = (db: Db, now: number, uploadsDir: string) => Promise<void>;
-type SqliteSeeder = (db: SqliteDb, now: number, uploadsDir: string) => void;
+type Seeder = (db: Db, now: number, uploadsDir: string) => void;
 
-const SEEDERS: Array<{ layer: Seeder } | { sqlite: SqliteSeeder }> = [
-  { sqlite: seedMembers },
-  { sqlite: seedSession },
-  { sqlite: seedStorefront },
-  { layer: seedNotices },
-  { sqlite: seedBuying },
-  { sqlite: seedOrders },
-  { sqlite: seedRefunds },
-];
+const SEEDERS: Seeder[] = [seedMembers, seedSession, seedStorefront, seedNotices, seedBuying, seedOrders, seedRefunds];
 
-export async function seed(data: DataLayer, clock: Clock, uploadsDir: string): Promise<void> {
+export function seed(db: Db, clock: Clock, uploadsDir: string): void {
   const now = clock.now();
-  await transaction(data.db, async (trx) => {
-    for (const seeder of SEEDERS) {
-      if ('layer' in seeder) await seeder.layer(trx, now, uploadsDir);
-      else if (data.sqlite) seeder.sqlite(data.sqlite, now, uploadsDir);
-      else throw new Error('This seed still runs on SQLite only');
-    }
-  });
-  await syncSequences(data.db);
+  db.transaction(() => SEEDERS.forEach((seeder) => seeder(db, now, uploadsDir)))();
 }
 
-export async function isSeeded(db: Db): Promise<boolean> {
-  return Boolean(await db.selectFrom('members').select('id').limit(1).executeTakeFirst());
+export function isSeeded(db: Db): boolean {
+  return Boolean(db.prepare('SELECT 1 FROM members LIMIT 1').get());
 }

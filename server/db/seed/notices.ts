@@ -58,19 +58,12 @@ function weekly(count: number): SeedNotice[] {
   }));
 }
 
-export async function seedNotices(db: Db, now: number): Promise<void> {
+export function seedNotices(db: Db, now: number): void {
+  const insert = db.prepare(
+    'INSERT INTO notices (type, title, content, sort, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const all = [...MALL, ...weekly(14), ...AUCTION];
-  await db
-    .insertInto('notices')
-    .values(
-      all.map((notice, i) => ({
-        type: notice.type,
-        title: notice.title,
-        content: notice.content,
-        sort: notice.sort ?? 0,
-        status: notice.status ?? 1,
-        created_at: now - i * DAY,
-      })),
-    )
-    .execute();
+  all.forEach((notice, i) => {
+    insert.run(notice.type, notice.title, notice.content, notice.sort ?? 0, notice.status ?? 1, now - i * DAY);
+  });
 }
