@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { memoryDatabase, type Db } from '../server/db';
+import { memoryDatabase } from '../server/db';
+import type { SqliteDb } from '../server/db/legacy';
 import { seed } from '../server/db/seed';
 import { buildServer } from '../server/app';
 
@@ -22,16 +23,16 @@ async function listen(app: FastifyInstance): Promise<string> {
 }
 
 /** Runs on the seeded database before the server starts, to give one bench case more data. */
-export type Grow = (db: Db, uploadsDir: string, now: number) => void;
+export type Grow = (db: SqliteDb, uploadsDir: string, now: number) => void;
 
 export async function startDemo(distDir: string, grow?: Grow): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'jhf-bench-'));
-  const db = memoryDatabase();
+  const data = await memoryDatabase();
   const clock = { now: () => Date.now() };
-  seed(db, clock, join(dir, 'uploads'));
-  grow?.(db, join(dir, 'uploads'), clock.now());
+  await seed(data, clock, join(dir, 'uploads'));
+  grow?.(data.sqlite!, join(dir, 'uploads'), clock.now());
   const app = await buildServer({
-    db,
+    db: data,
     uploadsDir: join(dir, 'uploads'),
     distDir,
     clock,
@@ -43,7 +44,7 @@ export async function startDemo(distDir: string, grow?: Grow): Promise<Running> 
     app,
     async stop() {
       await app.close();
-      db.close();
+      await data.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

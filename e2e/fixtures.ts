@@ -20,10 +20,10 @@ export interface DemoServer {
 
 export async function startDemoServer(clock: Clock = { now: () => Date.now() }): Promise<DemoServer> {
   const dir = mkdtempSync(join(tmpdir(), 'jhf-e2e-'));
-  const db = memoryDatabase();
-  seed(db, clock, join(dir, 'uploads'));
+  const data = await memoryDatabase();
+  await seed(data, clock, join(dir, 'uploads'));
   const app = await buildServer({
-    db,
+    db: data,
     uploadsDir: join(dir, 'uploads'),
     distDir: resolve(process.env.DIST_DIR ?? 'dist'),
     clock,
@@ -54,7 +54,7 @@ export async function startDemoServer(clock: Clock = { now: () => Date.now() }):
       const closing = app.close();
       app.server.closeAllConnections();
       await closing;
-      db.close();
+      await data.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

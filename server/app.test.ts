@@ -3,15 +3,16 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { makeTestServer, type TestServer } from './test-support';
-import { object, ok, refuse, s } from './http/api';
-import type { ServerModule } from './routes/module';
+import type { FastifyInstance } from 'fastify';
+import { freshDatabase, makeTestServer, type TestServer } from './test-support';
+import { ok, refuse } from './plugins/envelope';
+import { object, s } from './plugins/schemas';
 import { buildServer } from './app';
-import { memoryDatabase } from './db';
 
 // A few endpoints of each kind, so these rules are tested whatever the domains build.
-const fixture: ServerModule = {
-  api(router) {
+async function fixture(app: FastifyInstance): Promise<void> {
+  const router = app.api;
+  {
     router.public<{ goods_id: number }>(
       'supplier.goods/detail',
       object({ goods_id: s.id(), remark: s.text(10) }, ['goods_id']),
@@ -29,15 +30,15 @@ const fixture: ServerModule = {
       throw new Error('disk on fire');
     });
     router.member('cart/clear', object({ cart_ids: { type: 'array', items: s.id() } }), () => refuse('购物车为空'));
-  },
-};
+  }
+}
 
 let t: TestServer;
 let buyer: string;
 
 beforeAll(async () => {
-  t = await makeTestServer({ modules: [fixture] });
-  buyer = t.tokenFor(1);
+  t = await makeTestServer({ routes: [fixture] });
+  buyer = await t.tokenFor(1);
 });
 afterAll(() => t.app.close());
 
@@ -56,16 +57,16 @@ describe('sign-in on member endpoints', () => {
   });
 
   it('answers code -1 once the session is signed out', async () => {
-    const token = t.tokenFor(1);
+    const token = await t.tokenFor(1);
     expect((await t.post('address/list', {}, token)).code).toBe(1);
-    t.db.prepare('UPDATE sessions SET revoked_at = ? WHERE member_id = 1').run(t.clock.now());
+    t.sqlite.prepare('UPDATE sessions SET revoked_at = ? WHERE member_id = 1').run(t.clock.now());
     expect((await t.post('address/list', {}, token)).code).toBe(-1);
-    buyer = t.tokenFor(1);
+    buyer = await t.tokenFor(1);
   });
 
   it('reads the member from the token', async () => {
     expect((await t.post('address/list', {}, buyer)).data.member_id).toBe(1);
-    expect((await t.post('address/list', {}, t.tokenFor(2))).data.member_id).toBe(2);
+    expect((await t.post('address/list', {}, await t.tokenFor(2))).data.member_id).toBe(2);
   });
 
   it('answers a public read as for a guest when the token is bad, and fills own fields when good', async () => {
@@ -183,7 +184,7 @@ describe('answers of every kind', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><html lang="zh-CN"><title>集禾坊</title></html>');
     writeFileSync(join(dist, 'sw.js'), 'self.x = 1;');
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1);');
-    app = await buildServer({ db: memoryDatabase(), uploadsDir: join(dist, 'up'), distDir: dist, modules: [] });
+    app = await buildServer({ db: await freshDatabase(), uploadsDir: join(dist, 'up'), distDir: dist, routes: [] });
   });
   afterAll(() => app.close());
 
@@ -208,7 +209,7 @@ describe('answers of every kind', () => {
   });
 
   it('has no sandbox outside demo mode', async () => {
-    const plain = await makeTestServer({ seeded: false, modules: [], demo: false });
+    const plain = await makeTestServer({ seeded: false, routes: [], demo: false });
     expect((await plain.raw({ method: 'GET', url: '/sandbox/' })).statusCode).toBe(404);
     expect((await plain.raw({ method: 'GET', url: '/sandbox/sms' })).statusCode).toBe(404);
     await plain.app.close();
@@ -228,9 +229,9 @@ describe('logging', () => {
       },
     });
     const app = await buildServer({
-      db: memoryDatabase(),
+      db: await freshDatabase(),
       uploadsDir: mkdtempSync(join(tmpdir(), 'jhf-log-')),
-      modules: [fixture],
+      routes: [fixture],
       logger: { level: 'info', stream },
     });
     const secrets = {

@@ -5,16 +5,20 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import type { DataLayer } from './db';
 import { systemClock, type Clock, type ServerContext, type ServerSettings } from './context';
-import { createApiRouter } from './http/api';
+import apiPlugin from './plugins/api';
+import envelopePlugin from './plugins/envelope';
+import securityPlugin from './plugins/security';
+import { AJV_OPTIONS } from './plugins/schemas';
+import { legacyContext, legacyRouter } from './http/api';
 import { registerUpload } from './routes/upload';
-import { modules as registeredModules } from './routes';
+import { routes as registeredRoutes, legacyModules, type RoutePlugin } from './routes';
 import type { ServerModule } from './routes/module';
 import { registerSandbox } from './sandbox';
 
 export interface BuildOptions {
-  db: Db;
+  db: DataLayer;
   uploadsDir: string;
   clock?: Clock;
   settings?: Partial<ServerSettings>;
@@ -23,23 +27,10 @@ export interface BuildOptions {
   /** Pino options; the secrets of REDACTED_PATHS are always redacted. */
   logger?: FastifyServerOptions['logger'];
   /** The domains to serve; all registered ones unless a test picks its own. */
+  routes?: readonly RoutePlugin[];
+  /** Domains still on the SQLite connection; all of them unless a test picks its own. */
   modules?: readonly ServerModule[];
 }
-
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "frame-ancestors 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "object-src 'none'",
-].join('; ');
 
 /** Where a logged request could carry a token, a password, a trade password or an SMS code. */
 const SECRET_FIELDS = [
@@ -72,7 +63,8 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const ctx: ServerContext = {
-    db: options.db,
+    db: options.db.db,
+    dialect: options.db.dialect,
     clock: options.clock ?? systemClock,
     uploadsDir: options.uploadsDir,
     settings: {
@@ -80,61 +72,23 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       paymentSecret: options.settings?.paymentSecret ?? randomBytes(32).toString('hex'),
     },
   };
-  const modules = options.modules ?? registeredModules;
-  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 1024 * 1024, trustProxy: false });
-
-  // An empty or malformed JSON body is bad input for the endpoint, never a 500.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body).trim();
-    if (!text) return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(null, { __malformed: true });
-    }
-  });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, _body, done) =>
-    done(null, { __malformed: true }),
-  );
-
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Content-Security-Policy', CSP);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
-    return payload;
+  const modules = options.modules ?? (options.routes ? [] : legacyModules);
+  const legacy = options.db.sqlite && modules.length ? legacyContext(ctx, options.db.sqlite) : null;
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: AJV_OPTIONS },
   });
 
-  app.setErrorHandler((error, request, reply) => {
-    request.log.error({ err: error }, 'request failed');
-    if (request.url.startsWith('/api/')) {
-      const status = (error as { statusCode?: number }).statusCode;
-      const message = status && status < 500 ? '请求数据格式不正确' : '服务器繁忙，请稍后再试';
-      return reply.code(200).send({ code: 0, message, data: {} });
-    }
-    return reply.code((error as { statusCode?: number }).statusCode ?? 500).send({ message: 'error' });
-  });
-
+  await app.register(securityPlugin);
+  await app.register(apiPlugin, { ctx });
+  await app.register(envelopePlugin);
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
 
-  const { router, dispatch, memberOf } = createApiRouter(ctx);
-  for (const module of modules) module.api?.(router, ctx);
-  registerUpload(app, ctx, memberOf as never);
-
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/api/*',
-    handler: async (request, reply) => {
-      const body = request.body as Record<string, unknown> | undefined;
-      if (body && typeof body === 'object' && '__malformed' in body) {
-        return { code: 0, message: '请求数据格式不正确', data: {} };
-      }
-      return dispatch(request, reply);
-    },
-  });
+  for (const plugin of options.routes ?? registeredRoutes) await app.register(plugin);
+  if (legacy) for (const module of modules) module.api?.(legacyRouter(app, legacy), legacy);
+  registerUpload(app, ctx);
 
   mkdirSync(ctx.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
@@ -146,7 +100,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     immutable: true,
   });
 
-  if (ctx.settings.demo) registerSandbox(app, ctx, modules);
+  if (ctx.settings.demo) await registerSandbox(app, ctx, { modules, ctx: legacy });
 
   if (options.distDir && existsSync(options.distDir)) {
     await app.register(fastifyStatic, {

@@ -1,4 +1,5 @@
-import type { Db } from './db';
+import type { Db, DialectName } from './db';
+import type { SqliteDb } from './db/legacy';
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -14,9 +15,15 @@ export interface ServerSettings {
 
 export interface ServerContext {
   db: Db;
+  dialect: DialectName;
   clock: Clock;
   settings: ServerSettings;
   uploadsDir: string;
+}
+
+/** What routes not yet on the data layer see: the SQLite connection itself. */
+export interface LegacyContext extends Omit<ServerContext, 'db'> {
+  db: SqliteDb;
 }
 
 export const systemClock: Clock = { now: () => Date.now() };

@@ -1,10 +1,11 @@
-// Starts the demo server: `npm start` (`-- --reset` seeds a fresh database). HOST, PORT,
-// DATA_DIR, DIST_DIR, DEMO=0 and PAYMENT_SECRET are settable.
+// Starts the demo server: `npm start` (`-- --reset` clears this server's data and seeds anew).
+// HOST, PORT, DATA_DIR, UPLOAD_DIR, DIST_DIR, DEMO=0, PAYMENT_SECRET, DATABASE_URL and
+// DATABASE_POOL are settable.
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
-import { openDatabase } from './db';
+import { dropAll, migrate, openDatabase, OutdatedDatabase, type DataLayer } from './db';
 import { isSeeded, seed } from './db/seed';
 import { systemClock } from './context';
 import { buildServer, REDACTED_PATHS } from './app';
@@ -17,20 +18,70 @@ const dataDir = resolve(process.env.DATA_DIR ?? join(root, 'data'));
 const demo = process.env.DEMO !== '0';
 const reset = process.argv.includes('--reset');
 const distDir = resolve(process.env.DIST_DIR ?? join(root, 'dist'));
+const databaseUrl = process.env.DATABASE_URL || undefined;
+const poolSize = Number(process.env.DATABASE_POOL ?? 10);
 const dbFile = join(dataDir, 'demo.sqlite');
-const uploadsDir = join(dataDir, 'uploads');
+const uploadsDir = resolve(process.env.UPLOAD_DIR ?? join(dataDir, 'uploads'));
 
-if (reset) {
-  for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true });
-  rmSync(uploadsDir, { recursive: true, force: true });
+function stop(message: string): never {
+  console.error(message);
+  process.exit(1);
 }
-mkdirSync(uploadsDir, { recursive: true });
 
-const db = openDatabase(dbFile);
-if (!isSeeded(db)) seed(db, systemClock, uploadsDir);
+if (!Number.isInteger(poolSize) || poolSize < 1) stop('DATABASE_POOL must be a whole number of 1 or more.');
+
+mkdirSync(dataDir, { recursive: true });
+if (reset && !databaseUrl) {
+  for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true });
+}
+
+let data: DataLayer;
+try {
+  data = openDatabase({ url: databaseUrl, file: dbFile, pool: poolSize });
+} catch (error) {
+  stop(`Cannot open the database: ${(error as Error).message}`);
+}
+
+/** One line for a database that cannot be reached: where, and why (never the password). */
+function unreachable(error: unknown): string | null {
+  const code = (error as { code?: string }).code ?? '';
+  const reasons: Record<string, string> = {
+    ECONNREFUSED: 'the connection was refused',
+    ENOTFOUND: 'the host is unknown',
+    EAI_AGAIN: 'the host is unknown',
+    ETIMEDOUT: 'the connection timed out',
+    EHOSTUNREACH: 'the host is unreachable',
+    '28P01': 'the password was not accepted',
+    '28000': 'the login was not accepted',
+    '3D000': 'the database does not exist',
+  };
+  const reason =
+    reasons[code] ?? (/timeout/i.test(String((error as Error).message)) ? 'the connection timed out' : null);
+  return reason ? `Cannot reach the database at ${data.where}: ${reason}.` : null;
+}
+
+try {
+  if (reset) {
+    if (data.dialect === 'postgres') console.log(`Resetting: dropping this server's tables in ${data.where}…`);
+    else console.log(`Resetting: ${dbFile} was removed.`);
+    if (data.dialect === 'postgres') await dropAll(data.db);
+    rmSync(uploadsDir, { recursive: true, force: true });
+  }
+  await migrate(data.db);
+  mkdirSync(uploadsDir, { recursive: true });
+  if (demo && !(await isSeeded(data.db))) await seed(data, systemClock, uploadsDir);
+} catch (error) {
+  await data.close().catch(() => undefined);
+  if (error instanceof OutdatedDatabase) {
+    stop(
+      `The database at ${data.where} was ${error.message}. Start with \`npm start -- --reset\` to clear it and seed anew.`,
+    );
+  }
+  stop(unreachable(error) ?? `Cannot prepare the database at ${data.where}: ${(error as Error).message}`);
+}
 
 const app = await buildServer({
-  db,
+  db: data,
   uploadsDir,
   distDir,
   settings: { demo, paymentSecret: process.env.PAYMENT_SECRET ?? randomBytes(32).toString('hex') },
@@ -38,8 +89,11 @@ const app = await buildServer({
 });
 
 await app.listen({ host, port });
-const address = `http://${host}:${port}`;
-console.log(`集禾坊 is up at ${address}/`);
+const bound = app.server.address();
+const address = `http://${host}:${typeof bound === 'object' && bound ? bound.port : port}`;
+console.log(
+  `集禾坊 is up at ${address}/ (database: ${data.dialect === 'postgres' ? `PostgreSQL ${data.where}` : dbFile})`,
+);
 if (demo) {
   console.log(`Sandbox: ${address}/sandbox/`);
   console.log('Demo accounts:');
@@ -49,8 +103,8 @@ if (!existsSync(join(distDir, 'index.html'))) console.warn('dist/ is missing: ru
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => {
-      db.close();
+    void app.close().then(async () => {
+      await data.close();
       process.exit(0);
     });
   });

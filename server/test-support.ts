@@ -1,12 +1,18 @@
-// A demo server on an in-memory database for `inject` tests, with members signed in on demand.
+// A demo server on a fresh database for `inject` tests, with members signed in on demand.
+// SQLite in memory by default; on PostgreSQL when TEST_DATABASE_URL names a server (each
+// test server then gets a database of its own, dropped when its app closes).
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { memoryDatabase, type Db } from './db';
+import { migrate, openPostgres, openSqlite, type DataLayer, type Db } from './db';
+import type { SqliteDb } from './db/legacy';
 import { seed } from './db/seed';
 import { buildServer } from './app';
 import type { Clock } from './context';
+import type { RoutePlugin } from './routes';
 import type { ServerModule } from './routes/module';
 import { randomToken, sha256 } from './lib/secrets';
 
@@ -17,10 +23,13 @@ type AnyData = any;
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
+  data: DataLayer;
+  /** The SQLite connection (null on PostgreSQL), for tests of routes not yet on the layer. */
+  sqlite: SqliteDb;
   clock: Clock & { set(ms: number): void; advance(ms: number): void };
   uploadsDir: string;
   /** A fresh session token for a member (1 is the buyer, 2 the seller, 3 the new member). */
-  tokenFor(memberId: number): string;
+  tokenFor(memberId: number): Promise<string>;
   /** POSTs JSON to an API path and returns the decoded envelope. */
   post(
     path: string,
@@ -35,8 +44,63 @@ export interface TestServer {
   raw(options: InjectOptions): Promise<LightMyRequestResponse>;
 }
 
+/** The PostgreSQL server tests run on, if any. */
+export const testDatabaseUrl = (): string | undefined => process.env.TEST_DATABASE_URL || undefined;
+
+/** A new, empty database on the test PostgreSQL server; dropped by `drop`. */
+export async function createTestDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `jhf_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+/** A fresh, migrated database: SQLite in memory, or a new database on the test PostgreSQL. */
+export async function freshDatabase(): Promise<DataLayer> {
+  const adminUrl = testDatabaseUrl();
+  if (!adminUrl) {
+    const layer = openSqlite(':memory:');
+    await migrate(layer.db);
+    return layer;
+  }
+  const created = await createTestDatabase(adminUrl);
+  const layer = openPostgres(created.url, 5);
+  await migrate(layer.db);
+  return {
+    ...layer,
+    async close() {
+      await layer.close();
+      await created.drop();
+    },
+  };
+}
+
 export async function makeTestServer(
-  options: { seeded?: boolean; start?: number; modules?: readonly ServerModule[]; demo?: boolean } = {},
+  options: {
+    seeded?: boolean;
+    start?: number;
+    routes?: readonly RoutePlugin[];
+    modules?: readonly ServerModule[];
+    demo?: boolean;
+  } = {},
 ): Promise<TestServer> {
   let now = options.start ?? Date.UTC(2026, 11, 23, 4, 0, 0);
   const clock = {
@@ -44,29 +108,32 @@ export async function makeTestServer(
     set: (ms: number) => void (now = ms),
     advance: (ms: number) => void (now += ms),
   };
-  const db = memoryDatabase();
+  const data = await freshDatabase();
   const uploadsDir = mkdtempSync(join(tmpdir(), 'jhf-uploads-'));
-  if (options.seeded !== false) seed(db, clock, uploadsDir);
+  if (options.seeded !== false) await seed(data, clock, uploadsDir);
   const app = await buildServer({
-    db,
+    db: data,
     uploadsDir,
     clock,
     settings: { demo: options.demo ?? true, paymentSecret: 'test-secret' },
+    routes: options.routes,
     modules: options.modules,
   });
+  app.addHook('onClose', async () => data.close());
   const headers = (token?: string) => (token ? { 'access-token': token } : {});
   return {
     app,
-    db,
+    db: data.db,
+    data,
+    sqlite: data.sqlite as SqliteDb,
     clock,
     uploadsDir,
-    tokenFor(memberId) {
+    async tokenFor(memberId) {
       const token = randomToken();
-      db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
-        sha256(token),
-        memberId,
-        now,
-      );
+      await data.db
+        .insertInto('sessions')
+        .values({ token_hash: sha256(token), member_id: memberId, created_at: now })
+        .execute();
       return token;
     },
     async post(path, body = {}, token) {

@@ -2,8 +2,8 @@
 // data of a WeChat or Alipay hand-off, payment in shopping vouchers, and marking an order paid
 // (the one path a payment notification, real or sandbox, goes through).
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db';
-import type { ServerContext } from '../context';
+import type { SqliteDb as Db } from '../db/legacy';
+import type { LegacyContext as ServerContext } from '../context';
 import { refuse } from '../http/api';
 import { centsToText } from './money';
 

@@ -13,3 +13,19 @@ export function textToCents(value: unknown): number | null {
   const [whole, fraction = ''] = text.split('.');
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
 }
+
+/**
+ * `cents` times a rate given as a decimal text ("0.05", "1.2"), exact and rounded down to whole
+ * cents: every fee, mark-up and exchange worked out from a price goes through here. Null when the
+ * rate is not a plain non-negative decimal of at most six places.
+ */
+export function timesRate(cents: number, rate: string | number): number | null {
+  const text = typeof rate === 'number' ? String(rate) : rate;
+  if (!Number.isSafeInteger(cents) || cents < 0 || typeof text !== 'string') return null;
+  const match = /^(\d{1,9})(?:\.(\d{1,6}))?$/.exec(text);
+  if (!match) return null;
+  const places = match[2]?.length ?? 0;
+  const scaled = BigInt(match[1] + (match[2] ?? ''));
+  const product = (BigInt(cents) * scaled) / 10n ** BigInt(places);
+  return product <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(product) : null;
+}

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { paginate, paginateArray } from './paginate';
+import { paginateSql, paginateArray } from './paginate';
 
 const db = new Database(':memory:');
 const ROWS = 31;
@@ -15,7 +15,7 @@ const query = { select: 'id', from: 'FROM items', orderBy: 'id DESC' };
 const all = Array.from({ length: ROWS }, (_, i) => ({ id: ROWS - i }));
 
 describe.each([
-  ['paginate', (page?: number, limit?: number) => paginate<{ id: number }>(db, query, page, limit)],
+  ['paginateSql', (page?: number, limit?: number) => paginateSql<{ id: number }>(db, query, page, limit)],
   ['paginateArray', (page?: number, limit?: number) => paginateArray(all, page, limit)],
 ])('%s', (_name, pageOf) => {
   it.each([
@@ -43,14 +43,14 @@ describe.each([
 
 describe('paginate', () => {
   it('filters with its parameters and keeps last_page 1 for an empty list', () => {
-    const mine = paginate(db, { ...query, from: 'FROM items WHERE owner = ?', params: [1] });
+    const mine = paginateSql(db, { ...query, from: 'FROM items WHERE owner = ?', params: [1] });
     expect(mine).toMatchObject({ total: 16, last_page: 2, current_page: 1 });
-    const none = paginate(db, { ...query, from: 'FROM items WHERE owner = ?', params: [7] });
+    const none = paginateSql(db, { ...query, from: 'FROM items WHERE owner = ?', params: [7] });
     expect(none).toEqual({ data: [], current_page: 1, last_page: 1, per_page: 15, total: 0 });
   });
 
   it('maps each row', () => {
-    const result = paginate(db, query, 1, 2, (row) => ({ item_id: String(row.id) }));
+    const result = paginateSql(db, query, 1, 2, (row) => ({ item_id: String(row.id) }));
     expect(result.data).toEqual([{ item_id: '31' }, { item_id: '30' }]);
   });
 });

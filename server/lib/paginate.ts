@@ -1,5 +1,7 @@
 // One page of a list in the list page record the client reads under `data.list`.
-import { statement, type Db } from '../db';
+import type { SelectQueryBuilder } from 'kysely';
+import type { Database, Db } from '../db';
+import { statement, type SqliteDb } from '../db/legacy';
 
 export interface Page<T> {
   data: T[];
@@ -19,11 +21,45 @@ const perPageOf = (limit: number): number =>
 const pageNumberOf = (page: number): number => (Number.isFinite(page) && page >= 1 ? Math.floor(page) : 1);
 
 /**
- * Runs `SELECT ... FROM ... WHERE ...` for one page. `from` is the SQL after SELECT's columns
+ * One page of a query: its rows in the query's own order (give it an ORDER BY that decides
+ * every tie) and the count of all of them.
+ */
+export async function paginate<O, T = O>(
+  db: Db,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  query: SelectQueryBuilder<Database, any, O>,
+  page = 1,
+  limit = PER_PAGE,
+  map: (row: O) => T = (row) => row as unknown as T,
+): Promise<Page<T>> {
+  const perPage = perPageOf(limit);
+  const current = pageNumberOf(page);
+  const [counted, rows] = await Promise.all([
+    db
+      .selectFrom(query.clearOrderBy().as('listed'))
+      .select((eb) => eb.fn.countAll().as('total'))
+      .executeTakeFirstOrThrow(),
+    query
+      .limit(perPage)
+      .offset((current - 1) * perPage)
+      .execute(),
+  ]);
+  const total = Number(counted.total);
+  return {
+    data: rows.map(map),
+    current_page: current,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+    per_page: perPage,
+    total,
+  };
+}
+
+/**
+ * Runs `SELECT ... FROM ... WHERE ...` for one page, on the SQLite connection. `from` is the SQL after SELECT's columns
  * (FROM, JOIN and WHERE, with ? parameters); `orderBy` decides the order.
  */
-export function paginate<T>(
-  db: Db,
+export function paginateSql<T>(
+  db: SqliteDb,
   query: { select: string; from: string; orderBy: string; params?: unknown[] },
   page = 1,
   limit = PER_PAGE,

@@ -4,8 +4,8 @@ import { signFields } from '../lib/mall-orders';
 
 // Goods of our own, so the checks do not depend on the storefront's demo catalogue.
 function addGoods(t: TestServer) {
-  const goods = t.db.prepare('INSERT INTO goods (goods_id, goods_name, fair_type, created_at) VALUES (?, ?, ?, 0)');
-  const sku = t.db.prepare(
+  const goods = t.sqlite.prepare('INSERT INTO goods (goods_id, goods_name, fair_type, created_at) VALUES (?, ?, ?, 0)');
+  const sku = t.sqlite.prepare(
     'INSERT INTO goods_skus (goods_sku_id, goods_id, position, price_cents, ct_price_cents, stock) VALUES (?, ?, ?, ?, ?, ?)',
   );
   goods.run(9001, '云南小粒咖啡', '20');
@@ -30,18 +30,18 @@ async function addressOf(token: string, address = A): Promise<number> {
 }
 
 function balance(memberId: number): number {
-  return (t.db.prepare('SELECT ct_cents FROM members WHERE id = ?').get(memberId) as { ct_cents: number }).ct_cents;
+  return (t.sqlite.prepare('SELECT ct_cents FROM members WHERE id = ?').get(memberId) as { ct_cents: number }).ct_cents;
 }
 
 function order(orderId: number) {
-  return t.db.prepare('SELECT * FROM mall_orders WHERE order_id = ?').get(orderId) as Record<string, unknown>;
+  return t.sqlite.prepare('SELECT * FROM mall_orders WHERE order_id = ?').get(orderId) as Record<string, unknown>;
 }
 
 beforeEach(async () => {
   t = await makeTestServer();
   addGoods(t);
-  buyer = t.tokenFor(1);
-  seller = t.tokenFor(2);
+  buyer = await t.tokenFor(1);
+  seller = await t.tokenFor(2);
 });
 
 describe('address book', () => {
@@ -71,7 +71,7 @@ describe('address book', () => {
   });
 
   it('edits an address outside the division list when its district is kept, and refuses a new unknown one', async () => {
-    const { lastInsertRowid } = t.db
+    const { lastInsertRowid } = t.sqlite
       .prepare(
         `INSERT INTO addresses (member_id, name, phone, province, city, region, code, detail, created_at)
          VALUES (1, '李青禾', '13800000001', '其他', '其他', '香港岛', '900101', '皇后大道中99号', 0)`,
@@ -105,7 +105,7 @@ describe('buy now', () => {
     ['either, vouchers cover it', 9003, 90031, 1, 1, { orderPayPrice: '0.00', orderCtPrice: '20.00' }],
     ['either, vouchers short', 9003, 90031, 1, 3, { orderPayPrice: '30.00', orderCtPrice: '0.00' }],
   ])('previews %s', async (_name, goods_id, goods_sku_id, goods_num, memberId, amounts) => {
-    const preview = await t.get('v2.order/buy_now', { goods_id, goods_sku_id, goods_num }, t.tokenFor(memberId));
+    const preview = await t.get('v2.order/buy_now', { goods_id, goods_sku_id, goods_num }, await t.tokenFor(memberId));
     expect(preview.data.order).toMatchObject(amounts);
   });
 
@@ -121,11 +121,11 @@ describe('buy now', () => {
       code: 0,
       message: '该商品不支持所选支付方式',
     });
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE member_id = 1 AND goods_id = 9001').get()).toEqual(
-      {
-        n: 0,
-      },
-    );
+    expect(
+      t.sqlite.prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE member_id = 1 AND goods_id = 9001').get(),
+    ).toEqual({
+      n: 0,
+    });
   });
 
   it('pays in vouchers at once, and refuses with nothing changed when they are short', async () => {
@@ -140,17 +140,17 @@ describe('buy now', () => {
     expect(order(paid.data.order_id)).toMatchObject({ status: 1, pay_type: 40, ct_price_cents: 1000, remark: '送人' });
     expect(balance(1)).toBe(before - 1000);
 
-    const poor = t.tokenFor(3);
+    const poor = await t.tokenFor(3);
     const poorAddress = await addressOf(poor);
-    const stock = t.db.prepare('SELECT stock FROM goods_skus WHERE goods_sku_id = 90021').get();
+    const stock = t.sqlite.prepare('SELECT stock FROM goods_skus WHERE goods_sku_id = 90021').get();
     const short = await t.post(
       'v2.order/buy_now',
       { goods_id: 9002, goods_sku_id: 90021, goods_num: 1, pay_type: 40, address_id: poorAddress },
       poor,
     );
     expect(short).toMatchObject({ code: 0, message: '购物券不足' });
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE member_id = 3').get()).toEqual({ n: 0 });
-    expect(t.db.prepare('SELECT stock FROM goods_skus WHERE goods_sku_id = 90021').get()).toEqual(stock);
+    expect(t.sqlite.prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE member_id = 3').get()).toEqual({ n: 0 });
+    expect(t.sqlite.prepare('SELECT stock FROM goods_skus WHERE goods_sku_id = 90021').get()).toEqual(stock);
   });
 });
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { areaList } from '@vant/area-data';
 import type { ServerModule } from './module';
-import type { Db } from '../db';
+import type { SqliteDb as Db } from '../db/legacy';
 import { object, ok, refuse, Refusal, s } from '../http/api';
 import { centsToText } from '../lib/money';
 import { sha256 } from '../lib/secrets';

@@ -1,16 +1,22 @@
+// Every domain of the API, one Fastify plugin each, registered in this order.
+import type { FastifyInstance } from 'fastify';
 import type { ServerModule } from './module';
 import { sessionModule } from './session';
 import { storefrontModule } from './storefront';
 import { buyingModule } from './buying';
 import { ordersModule } from './orders';
-import { noticesModule } from './notices';
+import { noticesRoutes } from './notices';
 import { refundsModule } from './refunds';
 
-export const modules: readonly ServerModule[] = [
+export type RoutePlugin = (app: FastifyInstance) => Promise<void>;
+
+export const routes: readonly RoutePlugin[] = [noticesRoutes];
+
+/** Domains still on the SQLite connection (moving to the data layer). */
+export const legacyModules: readonly ServerModule[] = [
   sessionModule,
   storefrontModule,
   buyingModule,
   ordersModule,
-  noticesModule,
   refundsModule,
 ];

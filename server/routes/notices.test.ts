@@ -52,7 +52,7 @@ describe('notice list', () => {
   it('is a public read: a guest and a bad token get the same page', async () => {
     const guest = await t.get('v3.notice/list', { type: 10 });
     const badToken = await t.get('v3.notice/list', { type: 10 }, 'f'.repeat(64));
-    const member = await t.get('v3.notice/list', { type: 10 }, t.tokenFor(1));
+    const member = await t.get('v3.notice/list', { type: 10 }, await t.tokenFor(1));
     expect(badToken).toEqual(guest);
     expect(member).toEqual(guest);
   });
@@ -64,7 +64,11 @@ describe('notice list', () => {
 
 describe('notice detail', () => {
   const idOf = async (title: string): Promise<number> => {
-    const row = t.db.prepare('SELECT notice_id FROM notices WHERE title = ?').get(title) as { notice_id: number };
+    const row = await t.db
+      .selectFrom('notices')
+      .select('notice_id')
+      .where('title', '=', title)
+      .executeTakeFirstOrThrow();
     return row.notice_id;
   };
 

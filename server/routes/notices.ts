@@ -1,6 +1,7 @@
 // Notices by channel: a paged list of titles and one notice's text. Both are public reads.
-import type { ServerModule } from './module';
-import { ok, fail, object, s } from '../http/api';
+import type { FastifyInstance } from 'fastify';
+import { ok, fail } from '../plugins/envelope';
+import { object, s } from '../plugins/schemas';
 import { paginate } from '../lib/paginate';
 
 interface ListInput {
@@ -15,34 +16,39 @@ interface DetailInput {
 
 const CHANNEL = s.int(1, 999999);
 
-export const noticesModule: ServerModule = {
-  api(router, ctx) {
-    const findNotice = ctx.db.prepare(
-      'SELECT notice_id, type, title, content FROM notices WHERE notice_id = ? AND status = 1',
-    );
+export async function noticesRoutes(app: FastifyInstance): Promise<void> {
+  app.api.public<ListInput>(
+    'v3.notice/list',
+    object({ type: CHANNEL, page: s.page(), limit: s.limit() }, ['type']),
+    async ({ input, db }) =>
+      ok({
+        list: await paginate(
+          db,
+          db
+            .selectFrom('notices')
+            .select(['notice_id', 'title'])
+            .where('type', '=', input.type)
+            .where('status', '=', 1)
+            .orderBy('sort', 'desc')
+            .orderBy('created_at', 'desc')
+            .orderBy('notice_id', 'desc'),
+          input.page,
+          input.limit,
+        ),
+      }),
+  );
 
-    router.public<ListInput>(
-      'v3.notice/list',
-      object({ type: CHANNEL, page: s.page(), limit: s.limit() }, ['type']),
-      ({ input, db }) =>
-        ok({
-          list: paginate(
-            db,
-            {
-              select: 'notice_id, title',
-              from: 'FROM notices WHERE type = ? AND status = 1',
-              orderBy: 'sort DESC, created_at DESC, notice_id DESC',
-              params: [input.type],
-            },
-            input.page,
-            input.limit,
-          ),
-        }),
-    );
-
-    router.public<DetailInput>('v3.notice/detail', object({ notice_id: s.id() }, ['notice_id']), ({ input }) => {
-      const detail = findNotice.get(input.notice_id);
+  app.api.public<DetailInput>(
+    'v3.notice/detail',
+    object({ notice_id: s.id() }, ['notice_id']),
+    async ({ input, db }) => {
+      const detail = await db
+        .selectFrom('notices')
+        .select(['notice_id', 'type', 'title', 'content'])
+        .where('notice_id', '=', input.notice_id)
+        .where('status', '=', 1)
+        .executeTakeFirst();
       return detail ? ok({ detail }) : fail('公告不存在');
-    });
-  },
-};
+    },
+  );
+}

@@ -7,11 +7,11 @@ let seller: string;
 
 beforeEach(async () => {
   t = await makeTestServer();
-  buyer = t.tokenFor(1);
-  seller = t.tokenFor(2);
+  buyer = await t.tokenFor(1);
+  seller = await t.tokenFor(2);
   for (const member of [1, 2]) {
     if (addressOf(member) !== undefined) continue;
-    t.db
+    t.sqlite
       .prepare(
         `INSERT INTO addresses (member_id, name, phone, province, city, region, code, detail, created_at)
          VALUES (?, '收货人', '13900000000', '云南省', '昆明市', '五华区', '530102', '青年路 1 号', 0)`,
@@ -21,12 +21,12 @@ beforeEach(async () => {
 });
 
 const statusOf = (orderId: number) =>
-  (t.db.prepare('SELECT status FROM mall_orders WHERE order_id = ?').get(orderId) as { status: number }).status;
+  (t.sqlite.prepare('SELECT status FROM mall_orders WHERE order_id = ?').get(orderId) as { status: number }).status;
 const vouchersOf = (memberId: number) =>
-  (t.db.prepare('SELECT ct_cents FROM members WHERE id = ?').get(memberId) as { ct_cents: number }).ct_cents;
+  (t.sqlite.prepare('SELECT ct_cents FROM members WHERE id = ?').get(memberId) as { ct_cents: number }).ct_cents;
 const addressOf = (memberId: number) =>
   (
-    t.db.prepare('SELECT address_id FROM addresses WHERE member_id = ? LIMIT 1').get(memberId) as
+    t.sqlite.prepare('SELECT address_id FROM addresses WHERE member_id = ? LIMIT 1').get(memberId) as
       { address_id: number } | undefined
   )?.address_id;
 
@@ -164,7 +164,7 @@ describe('state changes', () => {
     ['supplier.order/refund', 104],
   ])('%s puts the goods of order %i back into stock once', async (path, orderId) => {
     const stockOf = () =>
-      t.db
+      t.sqlite
         .prepare(
           `SELECT k.stock, o.goods_num FROM goods_skus k JOIN mall_orders o ON o.goods_sku_id = k.goods_sku_id
            WHERE o.order_id = ?`,
@@ -190,8 +190,10 @@ describe('state changes', () => {
 
   it('a refund of a WeChat order records the money refund for the channel', async () => {
     expect((await t.post('supplier.order/refund', { order_id: 104 }, buyer)).code).toBe(1);
-    const rows = t.db.prepare('SELECT channel, amount_cents, member_id FROM order_refunds WHERE order_id = 104').all();
-    const paid = t.db.prepare('SELECT pay_price_cents FROM mall_orders WHERE order_id = 104').get() as {
+    const rows = t.sqlite
+      .prepare('SELECT channel, amount_cents, member_id FROM order_refunds WHERE order_id = 104')
+      .all();
+    const paid = t.sqlite.prepare('SELECT pay_price_cents FROM mall_orders WHERE order_id = 104').get() as {
       pay_price_cents: number;
     };
     expect(rows).toEqual([{ channel: 'wxpay', amount_cents: paid.pay_price_cents, member_id: 1 }]);
@@ -231,7 +233,7 @@ describe('supplier.order/pay', () => {
       ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'].sort(),
     );
     expect(statusOf(101)).toBe(0);
-    const row = t.db.prepare('SELECT remark, pay_type FROM mall_orders WHERE order_id = 101').get();
+    const row = t.sqlite.prepare('SELECT remark, pay_type FROM mall_orders WHERE order_id = 101').get();
     expect(row).toEqual({ remark: '请尽快发货', pay_type: 20 });
   });
 
@@ -247,7 +249,7 @@ describe('supplier.order/pay', () => {
   });
 
   const setRate = (value: string) =>
-    t.db.prepare("UPDATE site_config SET value = ? WHERE name = 'ct_rate'").run(JSON.stringify(value));
+    t.sqlite.prepare("UPDATE site_config SET value = ? WHERE name = 'ct_rate'").run(JSON.stringify(value));
 
   it.each([
     // order, rate, pay price in cents (null: as seeded), vouchers taken in cents
@@ -258,7 +260,7 @@ describe('supplier.order/pay', () => {
   ])('order %i at rate %s takes what the payment screen shows', async (orderId, rate, payCents, taken) => {
     setRate(rate);
     if (payCents !== null)
-      t.db.prepare('UPDATE mall_orders SET pay_price_cents = ? WHERE order_id = ?').run(payCents, orderId);
+      t.sqlite.prepare('UPDATE mall_orders SET pay_price_cents = ? WHERE order_id = ?').run(payCents, orderId);
     const before = vouchersOf(1);
     const body = { order_id: orderId, pay_type: 40, address_id: addressOf(1), remark: '' };
     expect((await t.post('supplier.order/pay', body, buyer)).code).toBe(1);

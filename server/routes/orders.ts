@@ -3,12 +3,12 @@
 // ships and completes orders. Every query is filtered by the member; a state change that does
 // not apply answers `code` 0 and changes nothing.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db';
-import type { ServerContext } from '../context';
+import type { SqliteDb as Db } from '../db/legacy';
+import type { LegacyContext as ServerContext } from '../context';
 import type { ServerModule } from './module';
 import { object, ok, refuse, s, type MemberCall } from '../http/api';
 import { centsToText } from '../lib/money';
-import { paginate } from '../lib/paginate';
+import { paginateSql as paginate } from '../lib/paginate';
 import { escapeHtml, sandboxPage } from '../lib/html';
 import { addressValues, createPaymentRecord, memberAddress, payTypesFor, payWithVouchers } from '../lib/mall-orders';
 import { afterSaleFields, payBack } from './refunds';

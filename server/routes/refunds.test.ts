@@ -11,21 +11,21 @@ let seller: string;
 
 beforeEach(async () => {
   t = await makeTestServer();
-  buyer = t.tokenFor(1);
-  seller = t.tokenFor(2);
+  buyer = await t.tokenFor(1);
+  seller = await t.tokenFor(2);
 });
 
 const application = (orderId: number) =>
-  t.db.prepare('SELECT * FROM after_sales WHERE order_id = ?').get(orderId) as Record<string, unknown> | undefined;
+  t.sqlite.prepare('SELECT * FROM after_sales WHERE order_id = ?').get(orderId) as Record<string, unknown> | undefined;
 const orderStatus = (orderId: number) =>
-  (t.db.prepare('SELECT status FROM mall_orders WHERE order_id = ?').get(orderId) as { status: number }).status;
+  (t.sqlite.prepare('SELECT status FROM mall_orders WHERE order_id = ?').get(orderId) as { status: number }).status;
 const vouchers = (memberId: number) =>
-  (t.db.prepare('SELECT ct_cents FROM members WHERE id = ?').get(memberId) as { ct_cents: number }).ct_cents;
-const refunds = (orderId: number) => t.db.prepare('SELECT * FROM order_refunds WHERE order_id = ?').all(orderId);
+  (t.sqlite.prepare('SELECT ct_cents FROM members WHERE id = ?').get(memberId) as { ct_cents: number }).ct_cents;
+const refunds = (orderId: number) => t.sqlite.prepare('SELECT * FROM order_refunds WHERE order_id = ?').all(orderId);
 
 /** An upload row of a member, as the upload endpoint stores it; returns its address. */
 function uploadOf(memberId: number, name: string): string {
-  t.db
+  t.sqlite
     .prepare('INSERT INTO uploads (member_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(memberId, name, 'image/png', 100, 0);
   return `http://localhost:80/uploads/${name}`;
@@ -66,7 +66,7 @@ describe('supplier.order/apply', () => {
   });
 
   it('keeps the exchange address of the member', async () => {
-    const { address_id } = t.db
+    const { address_id } = t.sqlite
       .prepare("SELECT address_id FROM addresses WHERE member_id = 1 AND province = '云南省'")
       .get() as { address_id: number };
     expect(await apply({ order_id: 901, type: '30', address_id: String(address_id) })).toMatchObject({ code: 1 });
@@ -199,7 +199,9 @@ describe('operator console', () => {
 
   it('gives the vouchers of a returned voucher order back once, with the completion', async () => {
     const before = vouchers(1);
-    const { ct_price_cents } = t.db.prepare('SELECT ct_price_cents FROM mall_orders WHERE order_id = 905').get() as {
+    const { ct_price_cents } = t.sqlite
+      .prepare('SELECT ct_price_cents FROM mall_orders WHERE order_id = 905')
+      .get() as {
       ct_price_cents: number;
     };
     expect(await operate('receive', { order_id: 905 })).toMatchObject({ code: 1 });
@@ -217,7 +219,9 @@ describe('operator console', () => {
     expect(await apply({ order_id: 901, type: '20' })).toMatchObject({ code: 1 });
     const before = vouchers(1);
     expect(await operate('approve', { order_id: 901 })).toMatchObject({ code: 1 });
-    const { pay_price_cents } = t.db.prepare('SELECT pay_price_cents FROM mall_orders WHERE order_id = 901').get() as {
+    const { pay_price_cents } = t.sqlite
+      .prepare('SELECT pay_price_cents FROM mall_orders WHERE order_id = 901')
+      .get() as {
       pay_price_cents: number;
     };
     expect(refunds(901)).toMatchObject([{ channel: 'wxpay', amount_cents: pay_price_cents }]);

@@ -6,8 +6,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Ajv from 'ajv';
 import type { ServerModule } from './module';
-import { statement, type Db } from '../db';
-import type { ServerContext } from '../context';
+import { statement, type SqliteDb as Db } from '../db/legacy';
+import type { LegacyContext as ServerContext } from '../context';
 import { ok, object, refuse, s, Refusal, type Answer } from '../http/api';
 import { ownUpload } from './upload';
 import { centsToText } from '../lib/money';

@@ -45,9 +45,9 @@ describe('user/login', () => {
     expect(answer).toMatchObject({ code: 1, data: { userId: 1 } });
     const token: string = answer.data.token;
     expect(token).toMatch(/^[0-9a-f]{64}$/);
-    const rows = t.db.prepare('SELECT token_hash FROM sessions').all() as Array<{ token_hash: string }>;
+    const rows = t.sqlite.prepare('SELECT token_hash FROM sessions').all() as Array<{ token_hash: string }>;
     expect(rows.map((r) => r.token_hash)).toEqual([sha256(token)]);
-    expect(JSON.stringify(t.db.prepare('SELECT * FROM sessions').all())).not.toContain(token);
+    expect(JSON.stringify(t.sqlite.prepare('SELECT * FROM sessions').all())).not.toContain(token);
     expect((await t.post('user/info', {}, token)).data.userInfo.mobile).toBe(BUYER);
   });
 
@@ -69,7 +69,7 @@ describe('user/login', () => {
   });
 
   it('logout ends the session', async () => {
-    const token = t.tokenFor(1);
+    const token = await t.tokenFor(1);
     expect((await t.post('user/logout', {}, token)).code).toBe(1);
     expect((await t.post('user/info', {}, token)).code).toBe(-1);
   });
@@ -77,7 +77,7 @@ describe('user/login', () => {
 
 describe('user/info and the public records', () => {
   it('answers the profile with amounts as two-decimal texts, and nothing secret', async () => {
-    const answer = await t.post('user/info', {}, t.tokenFor(1));
+    const answer = await t.post('user/info', {}, await t.tokenFor(1));
     expect(answer.data.userInfo).toMatchObject({
       mobile: BUYER,
       nick_name: '禾苗',
@@ -112,7 +112,7 @@ describe('user/info and the public records', () => {
 describe('SMS codes', () => {
   it('keeps only a hash and holds a second request for 60 s', async () => {
     const code = await codeFor(NEW);
-    const row = t.db.prepare('SELECT code_hash FROM sms_codes WHERE mobile = ?').get(NEW) as { code_hash: string };
+    const row = t.sqlite.prepare('SELECT code_hash FROM sms_codes WHERE mobile = ?').get(NEW) as { code_hash: string };
     expect(row.code_hash).not.toContain(code);
     expect((await t.post('common/sendSmsCaptcha', { mobile: NEW })).message).toMatch(/频繁/);
     t.clock.advance(SMS_RESEND_MS);
@@ -163,7 +163,7 @@ describe('user/register', () => {
   it('creates a member who can then sign in, with hashed secrets and a new share code', async () => {
     const code = await codeFor(NEW);
     expect(await t.post('user/register', registration(code))).toMatchObject({ code: 1 });
-    const row = t.db.prepare('SELECT * FROM members WHERE mobile = ?').get(NEW) as Record<string, unknown>;
+    const row = t.sqlite.prepare('SELECT * FROM members WHERE mobile = ?').get(NEW) as Record<string, unknown>;
     expect(row).toMatchObject({ inviter_id: 1, service_code: '8', nick_name: '新会员', id_card: '11010519491231002X' });
     expect(String(row.password_hash)).toMatch(/^scrypt\$/);
     expect(JSON.stringify(row)).not.toMatch(/secret1|654321/);
@@ -186,13 +186,13 @@ describe('user/register', () => {
     const code = await codeFor(typeof over.mobile === 'string' ? over.mobile : NEW).catch(() => '000000');
     const answer = await t.post('user/register', registration(code, over));
     expect(answer).toEqual({ code: 0, message, data: {} });
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 3 });
+    expect(t.sqlite.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 3 });
   });
 });
 
 describe('password and trade password', () => {
   it('a reset sets the new password and ends every session of the member', async () => {
-    const token = t.tokenFor(1);
+    const token = await t.tokenFor(1);
     const code = await codeFor(BUYER);
     expect((await t.post('user/forgetPassword', { mobile: BUYER, code, password: 'fresh12' })).code).toBe(1);
     expect((await t.post('user/info', {}, token)).code).toBe(-1);
@@ -201,7 +201,7 @@ describe('password and trade password', () => {
   });
 
   it('the trade password takes only a code sent to the member’s own number', async () => {
-    const token = t.tokenFor(1);
+    const token = await t.tokenFor(1);
     const other = await codeFor('13800000002');
     expect((await t.post('user/editPayPassword', { password: '222222', code: other }, token)).code).toBe(0);
     const own = await codeFor(BUYER);
@@ -225,11 +225,11 @@ describe('identity numbers', () => {
 describe('logging', () => {
   it('no password, code or token reaches a log line, even at the most verbose level', async () => {
     const lines: string[] = [];
-    const db = memoryDatabase();
+    const layer = await memoryDatabase();
     const dir = mkdtempSync(join(tmpdir(), 'jhf-log-'));
-    seed(db, { now: () => Date.now() }, dir);
+    await seed(layer, { now: () => Date.now() }, dir);
     const app = await buildServer({
-      db,
+      db: layer,
       uploadsDir: dir,
       logger: { level: 'trace', redact: REDACTED_PATHS, stream: { write: (line: string) => void lines.push(line) } },
     });
@@ -238,7 +238,7 @@ describe('logging', () => {
         await app.inject({ method: 'POST', url: `/api/${path}`, payload: body, headers: { 'access-token': token } })
       ).json();
     await post('common/sendSmsCaptcha', { mobile: NEW });
-    const { text } = db.prepare('SELECT text FROM sms_outbox WHERE mobile = ?').get(NEW) as { text: string };
+    const { text } = layer.sqlite!.prepare('SELECT text FROM sms_outbox WHERE mobile = ?').get(NEW) as { text: string };
     const code = /(\d{6})/.exec(text)![1];
     await post('user/register', registration(code, { password: 'Secret99', payment_password: 'Trade777' }));
     const { data } = await post('user/login', { mobile: NEW, password: 'Secret99' });

@@ -2,8 +2,8 @@
 // changes by SMS code, the member profile, the site configuration and the agreements.
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db';
-import type { ServerContext } from '../context';
+import type { SqliteDb as Db } from '../db/legacy';
+import type { LegacyContext as ServerContext } from '../context';
 import { fail, object, ok, type JsonSchema } from '../http/api';
 import { hashSecret, randomToken, sha256, verifySecret } from '../lib/secrets';
 import { centsToText } from '../lib/money';

@@ -122,8 +122,8 @@ describe('storefront reads', () => {
 describe('collecting goods', () => {
   it('is for members only, per member, and shows in is_collect of that member alone', async () => {
     expect((await t.post('supplier.goods/collect', { goods_id: 2 })).code).toBe(-1);
-    const buyer = t.tokenFor(1);
-    const seller = t.tokenFor(2);
+    const buyer = await t.tokenFor(1);
+    const seller = await t.tokenFor(2);
     expect(await t.post('supplier.goods/collect', { goods_id: 2 }, buyer)).toMatchObject({
       code: 1,
       message: '收藏成功',
@@ -145,11 +145,13 @@ describe('collecting goods', () => {
 
 describe('adding to the cart', () => {
   const lines = (memberId: number) =>
-    t.db.prepare('SELECT goods_sku_id, goods_num FROM cart_items WHERE member_id = ? ORDER BY cart_id').all(memberId);
+    t.sqlite
+      .prepare('SELECT goods_sku_id, goods_num FROM cart_items WHERE member_id = ? ORDER BY cart_id')
+      .all(memberId);
 
   it('needs a member and adds up the same SKU', async () => {
     expect((await t.post('cart/add', { goods_id: 1, goods_sku_id: 1, goods_num: 1 })).code).toBe(-1);
-    const token = t.tokenFor(3);
+    const token = await t.tokenFor(3);
     expect(await t.post('cart/add', { goods_id: 1, goods_sku_id: 1, goods_num: 2 }, token)).toMatchObject({
       code: 1,
       message: '加入购物车成功',
@@ -170,7 +172,7 @@ describe('adding to the cart', () => {
     ['quantity 1e400', { goods_id: 1, goods_sku_id: 1, goods_num: '1e400' }, '请求参数不正确：goods_num'],
     ['no quantity', { goods_id: 1, goods_sku_id: 1 }, '请求参数不正确：goods_num'],
   ])('refuses %s', async (_case, body, message) => {
-    const token = t.tokenFor(2);
+    const token = await t.tokenFor(2);
     expect(await t.post('cart/add', body, token)).toMatchObject({ code: 0, message });
     expect(lines(2)).toEqual([]);
   });

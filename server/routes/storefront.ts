@@ -3,9 +3,9 @@
 // The reads are public; with a valid token the member's own marks (`is_collect`) are filled in.
 import type { ServerModule } from './module';
 import { object, ok, refuse, s, type ApiRouter, type Call, type JsonSchema } from '../http/api';
-import type { Db } from '../db';
+import type { SqliteDb as Db } from '../db/legacy';
 import { centsToText } from '../lib/money';
-import { paginate, paginateArray, MAX_PER_PAGE } from '../lib/paginate';
+import { paginateSql as paginate, paginateArray, MAX_PER_PAGE } from '../lib/paginate';
 
 /** An id, or the empty text (or 0) for "any". */
 const optionalId = (): JsonSchema => ({ anyOf: [s.int(0, Number.MAX_SAFE_INTEGER), { type: 'string', maxLength: 0 }] });

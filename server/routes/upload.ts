@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ServerContext } from '../context';
-import type { Member } from '../http/api';
+import type { LegacyContext, ServerContext } from '../context';
+import { memberOf } from '../plugins/member';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
@@ -35,7 +35,7 @@ export function sniffImage(buffer: Buffer): { mime: string; ext: string } | null
 }
 
 /** The member's own upload with this address on our origin, or null. */
-export function ownUpload(ctx: ServerContext, memberId: number, url: string): { id: number; file_name: string } | null {
+export function ownUpload(ctx: LegacyContext, memberId: number, url: string): { id: number; file_name: string } | null {
   const match = /\/uploads\/([A-Za-z0-9_-]+\.(?:jpg|png|gif|webp))$/.exec(url);
   if (!match) return null;
   return (
@@ -45,18 +45,11 @@ export function ownUpload(ctx: ServerContext, memberId: number, url: string): { 
   );
 }
 
-export function registerUpload(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  memberOf: (request: never) => Member | null,
-): void {
+export function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
   mkdirSync(ctx.uploadsDir, { recursive: true });
-  const insert = ctx.db.prepare(
-    'INSERT INTO uploads (member_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
 
   app.post('/api/upload/image', async (request) => {
-    const member = memberOf(request as never);
+    const member = await memberOf(ctx.db, request);
     if (!member) return { code: -1, message: '请先登录', data: {} };
     if (!request.isMultipart()) return { code: 0, message: '请选择图片', data: {} };
     let buffer: Buffer | null = null;
@@ -76,12 +69,22 @@ export function registerUpload(
     if (!kind) return { code: 0, message: '只能上传 JPG、PNG、GIF 或 WebP 图片', data: {} };
     const fileName = `${randomBytes(12).toString('hex')}.${kind.ext}`;
     writeFileSync(join(ctx.uploadsDir, fileName), buffer);
-    const { lastInsertRowid } = insert.run(member.id, fileName, kind.mime, buffer.length, ctx.clock.now());
+    const { id } = await ctx.db
+      .insertInto('uploads')
+      .values({
+        member_id: member.id,
+        file_name: fileName,
+        mime: kind.mime,
+        size: buffer.length,
+        created_at: ctx.clock.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const url = `${request.protocol}://${request.headers.host ?? 'localhost'}/uploads/${fileName}`;
     return {
       code: 1,
       message: '上传成功',
-      data: { fileInfo: { file_id: Number(lastInsertRowid), preview_url: url, external_url: url } },
+      data: { fileInfo: { file_id: id, preview_url: url, external_url: url } },
     };
   });
 }

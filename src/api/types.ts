@@ -150,6 +150,127 @@ export interface MallOrder {
   express_company?: string;
 }
 
+/** An entry of `data.list.data` of `v2.plan/lists`. */
+export interface AuctionPlan {
+  auction_plan_id: number | string;
+  name: string;
+  background_image?: string;
+  /** Start and end as display texts. */
+  start_time: string;
+  end_time: string;
+  /** Start and end as millisecond timestamps. */
+  start_time_text: number | string;
+  end_time_text: number | string;
+  /** 0 (or false): the member has not reserved the plan; 1: reserved. */
+  is_reservation?: number | string | boolean | null;
+  transfer_type?: number | string | boolean | null;
+  advance_admission_minute?: number | string | null;
+}
+
+/** `data` of `auction.plan/common`: the plan list's banners and notice. */
+export interface PlanCommon {
+  banner_list?: Array<{ preview_url: string; [field: string]: unknown }> | null;
+  notice?: { content?: string | null } | null;
+}
+
+/** An entry of `data.list` of `auction.plan/priceSection`. */
+export interface PriceRange {
+  min: string | number;
+  max: string | number;
+}
+
+/** An entry of `data.list.data` of `v2.plan/detail`: one goods item on sale in the plan. */
+export interface PlanGoods {
+  /** The id sent when buying. */
+  goods_id: number | string;
+  name: string;
+  cover_image?: string;
+  /** The sale price, yuan. */
+  price: string;
+  /** The cash part, yuan. */
+  bt_number: string;
+  /** The auction-points part. */
+  surplus_price: string;
+}
+
+/** `data` of `v2.plan/detail`: the plan's times and payment kind, and a page of its goods. */
+export interface PlanDetail {
+  start_time: string;
+  end_time: string;
+  /** Set: combined payment of cash and auction points; otherwise cash only. */
+  transfer_type: number | string | boolean | null;
+  advance_admission_time?: string;
+  /** The advance window's opening, millisecond timestamp. */
+  advance_admission_time_text: number | string;
+  /** The advance window's length, minutes. */
+  advance_admission_minute: number | string;
+  list: Paginate<PlanGoods>;
+}
+
+/** An entry of `data.list.data` of `user/storage`: goods the member consigned. */
+export interface StorageItem {
+  id?: number | string;
+  /** Set: frozen. */
+  is_frozen?: number | string | boolean | null;
+  /** 1: sold; otherwise awaiting sale. */
+  is_sale?: number | string | null;
+  estimate_sale_time?: string | null;
+  cover_image?: string;
+  name: string;
+  goods_id: number | string;
+  /** The goods amount; may be empty. */
+  price?: string | null;
+  /** The amount receivable. */
+  bt_number?: string | null;
+  create_time?: string | null;
+}
+
+/** `status` of a trade order: 0 unpaid, 1 paid, 2 confirmed, 3 under appeal, 4 locked. */
+export type TradeOrderStatus = 0 | 1 | 2 | 3 | 4;
+
+/** The goods of a trade order. */
+export interface TradeGoods {
+  goods_id: number | string;
+  name: string;
+  cover_image: string;
+  /** The sale price, yuan. */
+  price: string;
+}
+
+/**
+ * A trade order: the buyer's purchase order (`auction.order/…`) and the seller's sale order
+ * (`auction.sell_order/…`) are the same record. Amounts are decimal texts.
+ */
+export interface TradeOrder {
+  order_id: number | string;
+  order_no: string;
+  status: number | string;
+  /** 0 the goods are still the buyer's to decide on, 1 picked up, 2 consigned again. */
+  goods_status: number | string;
+  goods: TradeGoods;
+  /** Set: combined payment of cash and auction points. */
+  transfer_type: number | string | boolean | null;
+  /** Set: the auction points have been paid to the seller. */
+  bt_transfer_status?: number | string | boolean | null;
+  /** Cash to pay, yuan. */
+  pay_price: string;
+  /** Auction points to pay. */
+  bt_number: string;
+  /** Pick-up fee, yuan. */
+  take_price: string;
+  /** Consignment fee, auction points. */
+  bt_service_charge: string;
+  /** The seller's profit (sale orders). */
+  profit?: string;
+  pay_type?: '' | 'wechat' | 'alipay' | 'bank';
+  payment_voucher?: string;
+  bt_voucher?: string;
+  create_time: string;
+  pay_time?: string;
+  confirm_time?: string;
+  [field: string]: unknown;
+}
+
 /** A featured category tab of `v2.index/bottom_index`. */
 export interface FeaturedTab {
   category_id: number | string;

@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { usePagedList, type PagedListOptions } from './paged-list';
 import type { Envelope, Paginate } from '../api/types';
 import { ApiFailure } from '../api/client';
 import { deferred } from '../test/fake-server';
+import { inScreen } from '../test/in-screen';
 
 type Row = { id: number };
 
@@ -147,5 +148,68 @@ describe('usePagedList', () => {
     expect(sent).toHaveLength(2);
     expect(ids(list.rows.value)).toEqual([1, 2]);
     expect(list.finished.value).toBe(true);
+  });
+});
+
+describe('usePagedList with a loading fallback', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('frees the bottom after the fallback and appends the page once, whichever answer comes first', async () => {
+    vi.useFakeTimers();
+    const first = deferred<Envelope>();
+    const second = deferred<Envelope>();
+    const answers: Array<Promise<Envelope>> = [Promise.resolve(pageOf([1], 1, 3)), first.promise, second.promise];
+    const sent: number[] = [];
+    const { result: list } = inScreen(() =>
+      usePagedList<Row, string>('all', {
+        fetch: (page) => {
+          sent.push(page);
+          return answers.shift()!;
+        },
+        loadingFallbackMs: 3000,
+      }),
+    );
+    await list.reload();
+    void list.loadMore();
+    void list.loadMore();
+    expect(sent).toEqual([1, 2]);
+    await vi.advanceTimersByTimeAsync(2999);
+    void list.loadMore();
+    expect(sent).toEqual([1, 2]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(list.loading.value).toBe(false);
+    void list.loadMore();
+    expect(sent).toEqual([1, 2, 2]);
+
+    second.resolve(pageOf([2], 2, 3));
+    await vi.advanceTimersByTimeAsync(0);
+    first.resolve(pageOf([2], 2, 3));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(list.rows.value)).toEqual([1, 2]);
+    expect(list.nextPage.value).toBe(3);
+    expect(list.loading.value).toBe(false);
+  });
+
+  it('drops a page that answers after the list started again from page 1', async () => {
+    vi.useFakeTimers();
+    const late = deferred<Envelope>();
+    const answers: Array<Promise<Envelope>> = [
+      Promise.resolve(pageOf([1], 1, 3)),
+      late.promise,
+      Promise.resolve(pageOf([7], 1, 3)),
+    ];
+    const { result: list } = inScreen(() =>
+      usePagedList<Row, string>('all', { fetch: () => answers.shift()!, loadingFallbackMs: 3000 }),
+    );
+    await list.reload();
+    void list.loadMore();
+    await vi.advanceTimersByTimeAsync(3000);
+    await list.reload();
+    late.resolve(pageOf([2], 2, 3));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(list.rows.value)).toEqual([7]);
+    expect(list.nextPage.value).toBe(2);
   });
 });

@@ -4,6 +4,7 @@ import { ref, shallowRef, type Ref } from 'vue';
 import { isOk } from '../api/client';
 import type { Envelope, Paginate } from '../api/types';
 import { emptyPage } from '../api/types';
+import { useScreenTimers } from './timers';
 
 export type ListState = 'idle' | 'loading' | 'done' | 'error';
 
@@ -26,6 +27,12 @@ export interface PagedListOptions<T, C> {
   onRefused?(envelope: Envelope): void;
   /** Compares choices; default `===` on a JSON text of the choice. */
   sameChoice?(a: C, b: C): boolean;
+  /**
+   * Clears the loading mark this long (ms) after a page was asked for, even when no answer has
+   * come, so the bottom may ask again; whichever answer for that page comes first is appended,
+   * once. Needs a screen (its timers die with it).
+   */
+  loadingFallbackMs?: number;
 }
 
 export interface PagedList<T, C> {
@@ -69,6 +76,13 @@ export function usePagedList<T, C = null>(initialChoice: C, options: PagedListOp
   /** Set when the choice changed while a page was in flight: load it once the mark clears. */
   let pendingReload = false;
   let inFlight: Promise<void> = Promise.resolve();
+  const fallbackMs = options.loadingFallbackMs ?? 0;
+  const timers = fallbackMs > 0 ? useScreenTimers() : null;
+  /** Moves on at every start from page 1: answers of an earlier run are dropped. */
+  let run = 0;
+  /** The request the loading mark belongs to. */
+  let latest = 0;
+  let requests = 0;
 
   function start(number: number): Promise<void> {
     inFlight = request(number);
@@ -86,12 +100,22 @@ export function usePagedList<T, C = null>(initialChoice: C, options: PagedListOp
 
   async function request(number: number): Promise<void> {
     const askedFor = choice.value;
+    const ownRun = run;
+    const id = ++requests;
+    latest = id;
     loading.value = true;
     state.value = 'loading';
+    const cancelFallback =
+      timers?.after(fallbackMs, () => {
+        if (latest !== id || !loading.value) return;
+        loading.value = false;
+        if (state.value === 'loading') state.value = 'idle';
+      }) ?? (() => {});
     let stale = false;
     try {
       const envelope = await options.fetch(number, askedFor);
-      stale = !same(askedFor, choice.value) || pendingReload;
+      // An older run, another choice, or a page already appended by an earlier answer.
+      stale = ownRun !== run || !same(askedFor, choice.value) || pendingReload || number !== nextPage.value;
       if (stale) return;
       if (!isOk(envelope)) {
         state.value = 'error';
@@ -106,11 +130,13 @@ export function usePagedList<T, C = null>(initialChoice: C, options: PagedListOp
       finished.value = stop(record, nextPage.value, rows.value);
       state.value = finished.value ? 'done' : 'idle';
     } catch {
-      if (!stale) state.value = 'error';
+      stale = ownRun !== run || !same(askedFor, choice.value) || pendingReload;
+      if (!stale && latest === id) state.value = 'error';
     } finally {
+      cancelFallback();
       if (!stale) answered.value = true;
-      loading.value = false;
-      if (pendingReload) {
+      if (latest === id) loading.value = false;
+      if (pendingReload && latest === id) {
         pendingReload = false;
         void start(1);
       }
@@ -128,6 +154,7 @@ export function usePagedList<T, C = null>(initialChoice: C, options: PagedListOp
     choice,
     async reload(next = choice.value, { clear = false } = {}) {
       choice.value = next;
+      run++;
       nextPage.value = 1;
       finished.value = false;
       if (clear) {

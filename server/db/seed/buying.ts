@@ -1,6 +1,6 @@
 // Delivery addresses: the buyer has an ordinary one, one in a municipality (province = city) and
 // one outside the national division (province "其他"); the seller has one; the new member none.
-import type { Db } from '../index';
+import type { SqliteDb as Db } from '../legacy';
 
 const ADDRESSES: ReadonlyArray<[number, string, string, string, string, string, string, string]> = [
   [1, '李青禾', '13800000001', '其他', '其他', '香港岛', '900101', '皇后大道中99号中环中心12楼'],

@@ -1,5 +1,8 @@
-// Deterministic demo data. Each domain seeds its own tables, in this order.
-import type { Db } from '../index';
+// Deterministic demo data. Each domain seeds its own tables, in the order of SEEDERS, all in
+// one transaction on the data layer.
+import type { DataLayer, Db } from '../index';
+import { syncSequences, transaction } from '../index';
+import type { SqliteDb } from '../legacy';
 import type { Clock } from '../../context';
 import { seedMembers } from './members';
 import { seedSession } from './session';
@@ -9,15 +12,32 @@ import { seedBuying } from './buying';
 import { seedOrders } from './orders';
 import { seedRefunds } from './refunds';
 
-type Seeder = (db: Db, now: number, uploadsDir: string) => void;
+/** Seeds one domain's tables; `now` is the clock's time when seeding began. */
+export type Seeder = (db: Db, now: number, uploadsDir: string) => Promise<void>;
+type SqliteSeeder = (db: SqliteDb, now: number, uploadsDir: string) => void;
 
-const SEEDERS: Seeder[] = [seedMembers, seedSession, seedStorefront, seedNotices, seedBuying, seedOrders, seedRefunds];
+const SEEDERS: Array<{ layer: Seeder } | { sqlite: SqliteSeeder }> = [
+  { sqlite: seedMembers },
+  { sqlite: seedSession },
+  { sqlite: seedStorefront },
+  { layer: seedNotices },
+  { sqlite: seedBuying },
+  { sqlite: seedOrders },
+  { sqlite: seedRefunds },
+];
 
-export function seed(db: Db, clock: Clock, uploadsDir: string): void {
+export async function seed(data: DataLayer, clock: Clock, uploadsDir: string): Promise<void> {
   const now = clock.now();
-  db.transaction(() => SEEDERS.forEach((seeder) => seeder(db, now, uploadsDir)))();
+  await transaction(data.db, async (trx) => {
+    for (const seeder of SEEDERS) {
+      if ('layer' in seeder) await seeder.layer(trx, now, uploadsDir);
+      else if (data.sqlite) seeder.sqlite(data.sqlite, now, uploadsDir);
+      else throw new Error('This seed still runs on SQLite only');
+    }
+  });
+  await syncSequences(data.db);
 }
 
-export function isSeeded(db: Db): boolean {
-  return Boolean(db.prepare('SELECT 1 FROM members LIMIT 1').get());
+export async function isSeeded(db: Db): Promise<boolean> {
+  return Boolean(await db.selectFrom('members').select('id').limit(1).executeTakeFirst());
 }

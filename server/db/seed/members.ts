@@ -1,5 +1,5 @@
 // Demo members with known mobiles and passwords (listed in the README and the sandbox).
-import type { Db } from '../index';
+import type { SqliteDb as Db } from '../legacy';
 import { hashSecret } from '../../lib/secrets';
 
 export interface DemoAccount {

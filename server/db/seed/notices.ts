@@ -58,12 +58,19 @@ function weekly(count: number): SeedNotice[] {
   }));
 }
 
-export function seedNotices(db: Db, now: number): void {
-  const insert = db.prepare(
-    'INSERT INTO notices (type, title, content, sort, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+export async function seedNotices(db: Db, now: number): Promise<void> {
   const all = [...MALL, ...weekly(14), ...AUCTION];
-  all.forEach((notice, i) => {
-    insert.run(notice.type, notice.title, notice.content, notice.sort ?? 0, notice.status ?? 1, now - i * DAY);
-  });
+  await db
+    .insertInto('notices')
+    .values(
+      all.map((notice, i) => ({
+        type: notice.type,
+        title: notice.title,
+        content: notice.content,
+        sort: notice.sort ?? 0,
+        status: notice.status ?? 1,
+        created_at: now - i * DAY,
+      })),
+    )
+    .execute();
 }

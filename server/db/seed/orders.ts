@@ -1,7 +1,7 @@
 // Mall orders of the demo buyer in every state (and a few of the seller's, which the buyer must
 // never see), with fixed ids from 101: 101–113 the buyer's in every state, 114–125 more completed
 // ones for a second page, 131–133 the seller's.
-import type { Db } from '../index';
+import type { SqliteDb as Db } from '../legacy';
 
 interface GoodsPick {
   goods_id: number;

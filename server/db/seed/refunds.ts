@@ -1,7 +1,7 @@
 // After-sales demo data for the buyer (member 1): two received orders still open for an
 // application, and applications awaiting review, awaiting the return, returned, refused and
 // exchanged. These orders have their own ids from 901 on.
-import type { Db } from '../index';
+import type { SqliteDb as Db } from '../legacy';
 
 interface SeedOrder {
   id: number;

@@ -1,5 +1,5 @@
 // The site configuration, the agreements and the customer-service contacts.
-import type { Db } from '../index';
+import type { SqliteDb as Db } from '../legacy';
 
 export const SITE_CONFIG: Record<string, unknown> = {
   service_phone_arr: ['400-820-1234', '0871-6612 3456'],

@@ -3,7 +3,7 @@
 // flash-sale slots and articles. Everything is derived from fixed tables, so every run is alike.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from '../index';
+import type { SqliteDb as Db } from '../legacy';
 
 /** Where the seeded pictures live under the uploads dir, and the address they are served at. */
 export const PICTURE_DIR = 'storefront';

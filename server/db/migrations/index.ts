@@ -1,0 +1,20 @@
+// Every migration, in the order it runs. A new domain adds its file and one line at the end,
+// named with a number higher than every name before it.
+import type { Migration } from 'kysely';
+import * as members from './001_members';
+import * as session from './010_session';
+import * as goods from './020_goods';
+import * as storefront from './021_storefront';
+import * as notices from './025_notices';
+import * as buying from './030_buying';
+import * as refunds from './045_refunds';
+
+export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
+  ['001_members', members],
+  ['010_session', session],
+  ['020_goods', goods],
+  ['021_storefront', storefront],
+  ['025_notices', notices],
+  ['030_buying', buying],
+  ['045_refunds', refunds],
+];

@@ -1,0 +1,12 @@
+// Every table of the server, typed once: a misspelt table or column fails the typecheck.
+// A new domain adds its file under tables/ and one name to this list.
+import type { MembersTables } from './tables/members';
+import type { SessionTables } from './tables/session';
+import type { GoodsTables } from './tables/goods';
+import type { StorefrontTables } from './tables/storefront';
+import type { NoticesTables } from './tables/notices';
+import type { BuyingTables } from './tables/buying';
+import type { RefundsTables } from './tables/refunds';
+
+export interface Database
+  extends MembersTables, SessionTables, GoodsTables, StorefrontTables, NoticesTables, BuyingTables, RefundsTables {}
