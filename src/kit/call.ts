@@ -71,22 +71,14 @@ export function useCall<P = void, T = unknown>(
   async function send(params: P): Promise<CallOutcome> {
     if (options.confirm && !(await options.confirm(params))) return 'cancelled';
     if (closed) return 'closed';
-    let envelope: Envelope<T>;
-    try {
-      envelope = await service(params);
-    } catch (error) {
-      if (!isApiFailure(error)) throw error;
-      return closed ? 'closed' : 'failed';
-    }
-    if (closed) return 'closed';
-    if (isOk(envelope)) {
-      if (holdsOnOk) held = true;
-      options.onOk?.(envelope.data, envelope, params);
-      return 'ok';
-    }
-    if (options.onRefused) options.onRefused(envelope, params);
-    else showError(envelope.message);
-    return 'refused';
+    return settleCall(service(params), {
+      stillWanted: () => !closed,
+      onOk: (data, envelope) => {
+        if (holdsOnOk) held = true;
+        options.onOk?.(data, envelope, params);
+      },
+      onRefused: options.onRefused && ((envelope) => options.onRefused!(envelope, params)),
+    });
   }
 
   async function run(params: P): Promise<CallOutcome> {
@@ -117,4 +109,39 @@ export function useCall<P = void, T = unknown>(
   }
 
   return { locked: readonly(locked), pending: readonly(pending) as Readonly<Ref<P | null>>, run };
+}
+
+export interface SettleHandlers<T> {
+  onOk?(data: T, envelope: Envelope<T>): void;
+  /** For a `code` 0 answer; without it the message is shown with `showError`. */
+  onRefused?(envelope: Envelope<T>): void;
+  /** Asked when the answer arrives; false drops it ('closed'). */
+  stillWanted?(): boolean;
+}
+
+/**
+ * The completion of one sent call, for a call that is not a screen action (a record stored
+ * after sign-in, whatever screen is open by then): `code` 1 runs `onOk`, `code` 0 shows its
+ * message (or runs `onRefused`), a failure the client reported ends quietly ('failed').
+ */
+export async function settleCall<T>(
+  sent: Promise<Envelope<T>>,
+  handlers: SettleHandlers<T> = {},
+): Promise<'ok' | 'refused' | 'failed' | 'closed'> {
+  const wanted = handlers.stillWanted ?? (() => true);
+  let envelope: Envelope<T>;
+  try {
+    envelope = await sent;
+  } catch (error) {
+    if (!isApiFailure(error)) throw error;
+    return wanted() ? 'failed' : 'closed';
+  }
+  if (!wanted()) return 'closed';
+  if (isOk(envelope)) {
+    handlers.onOk?.(envelope.data, envelope);
+    return 'ok';
+  }
+  if (handlers.onRefused) handlers.onRefused(envelope);
+  else showError(envelope.message);
+  return 'refused';
 }

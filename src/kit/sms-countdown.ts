@@ -1,10 +1,10 @@
 // The 60-second wait after an SMS code was sent, bound to its screen: the code button's text,
 // the wait mark and the request itself. Leaving the screen stops the count.
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { api } from '../api/current';
-import { catalogue } from '../api/catalogue';
-import { isApiFailure, isOk, type CallOptions } from '../api/client';
-import { showError, showToast } from './messages';
+import type { CallOptions } from '../api/client';
+import { sendSmsCode } from '../api/services/member';
+import { showToast } from './messages';
+import { settleCall } from './call';
 import { useScreenTimers } from './timers';
 
 export const SMS_WAIT_SECONDS = 60;
@@ -21,7 +21,7 @@ export interface SmsCountdown {
    * The code button of the sign-up and reset screens: nothing during the wait, "请输入手机号"
    * without a number, otherwise sends the code and starts the wait on success.
    */
-  send(mobile: string, options?: CallOptions | true, flag?: true): Promise<void>;
+  send(mobile: string, options?: CallOptions): Promise<void>;
 }
 
 export function useSmsCountdown(): SmsCountdown {
@@ -50,20 +50,17 @@ export function useSmsCountdown(): SmsCountdown {
         }
       });
     },
-    async send(mobile, options, flag) {
+    async send(mobile, options) {
       if (seconds.value > 0 || sending) return;
       if (mobile === '') return showToast('请输入手机号');
       sending = true;
       try {
-        const answer = await api().post(catalogue.send, { mobile }, options, flag);
-        if (isOk(answer)) {
-          showToast(answer.message);
-          countdown.start();
-        } else {
-          showError(answer.message);
-        }
-      } catch (error) {
-        if (!isApiFailure(error)) throw error;
+        await settleCall(sendSmsCode({ mobile }, options), {
+          onOk: (_data, answer) => {
+            showToast(answer.message);
+            countdown.start();
+          },
+        });
       } finally {
         sending = false;
       }
