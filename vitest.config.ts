@@ -3,16 +3,67 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { postgresBinaries } from './scripts/postgres-cluster';
+
+// The server's tests run on SQLite and, when a PostgreSQL is at hand (TEST_DATABASE_URL, or
+// Debian's server binaries, installed as root when missing), once more on PostgreSQL.
+// TEST_DATABASES=sqlite skips the second run.
+const onPostgres =
+  process.env.TEST_DATABASES !== 'sqlite' && Boolean(process.env.TEST_DATABASE_URL || postgresBinaries());
+
+const SERVER_TESTS = ['server/**/*.test.ts'];
+// Test files of domains still on the SQLite connection (moving to the data layer).
+const SQLITE_ONLY = [
+  'server/routes/session.test.ts',
+  'server/routes/storefront.test.ts',
+  'server/routes/buying.test.ts',
+  'server/routes/orders.test.ts',
+  'server/routes/refunds.test.ts',
+  'server/routes/upload.test.ts',
+  'server/lib/paginate.test.ts',
+];
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: ['vant'] } },
     css: false,
     pool: 'threads',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'client',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['src/test/setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server (SQLite)',
+          environment: 'node',
+          include: SERVER_TESTS,
+          globalSetup: ['scripts/test-databases.ts'],
+        },
+      },
+      ...(onPostgres
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'server (PostgreSQL)',
+                environment: 'node',
+                include: SERVER_TESTS,
+                exclude: SQLITE_ONLY,
+                env: { JHF_TEST_DATABASE: 'postgres' },
+                globalSetup: ['scripts/test-databases.ts'],
+              },
+            },
+          ]
+        : []),
+    ],
   },
 });

@@ -59,7 +59,7 @@ describe('sign-in on member endpoints', () => {
   it('answers code -1 once the session is signed out', async () => {
     const token = await t.tokenFor(1);
     expect((await t.post('address/list', {}, token)).code).toBe(1);
-    t.sqlite.prepare('UPDATE sessions SET revoked_at = ? WHERE member_id = 1').run(t.clock.now());
+    await t.db.updateTable('sessions').set({ revoked_at: t.clock.now() }).where('member_id', '=', 1).execute();
     expect((await t.post('address/list', {}, token)).code).toBe(-1);
     buyer = await t.tokenFor(1);
   });
@@ -184,7 +184,9 @@ describe('answers of every kind', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><html lang="zh-CN"><title>集禾坊</title></html>');
     writeFileSync(join(dist, 'sw.js'), 'self.x = 1;');
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1);');
-    app = await buildServer({ db: await freshDatabase(), uploadsDir: join(dist, 'up'), distDir: dist, routes: [] });
+    const data = await freshDatabase();
+    app = await buildServer({ db: data, uploadsDir: join(dist, 'up'), distDir: dist, routes: [] });
+    app.addHook('onClose', () => data.close());
   });
   afterAll(() => app.close());
 
@@ -228,8 +230,9 @@ describe('logging', () => {
         done();
       },
     });
+    const data = await freshDatabase();
     const app = await buildServer({
-      db: await freshDatabase(),
+      db: data,
       uploadsDir: mkdtempSync(join(tmpdir(), 'jhf-log-')),
       routes: [fixture],
       logger: { level: 'info', stream },
@@ -251,6 +254,7 @@ describe('logging', () => {
       headers: { 'access-token': 'tok-'.repeat(16) },
     });
     await app.close();
+    await data.close();
     const log = lines.join('');
     expect(log).toContain('request seen');
     expect(log).toContain('handler input');

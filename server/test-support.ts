@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { inject } from 'vitest';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { migrate, openPostgres, openSqlite, type DataLayer, type Db } from './db';
 import type { SqliteDb } from './db/legacy';
@@ -44,8 +45,16 @@ export interface TestServer {
   raw(options: InjectOptions): Promise<LightMyRequestResponse>;
 }
 
-/** The PostgreSQL server tests run on, if any. */
-export const testDatabaseUrl = (): string | undefined => process.env.TEST_DATABASE_URL || undefined;
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Address of the PostgreSQL server the PostgreSQL project runs on (set by its global set-up). */
+    postgresUrl: string;
+  }
+}
+
+/** The PostgreSQL server this test run is on; undefined on SQLite. */
+export const testDatabaseUrl = (): string | undefined =>
+  process.env.JHF_TEST_DATABASE === 'postgres' ? inject('postgresUrl') : undefined;
 
 /** A new, empty database on the test PostgreSQL server; dropped by `drop`. */
 export async function createTestDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {

@@ -2,7 +2,6 @@
 // one transaction on the data layer.
 import type { DataLayer, Db } from '../index';
 import { syncSequences, transaction } from '../index';
-import type { SqliteDb } from '../legacy';
 import type { Clock } from '../../context';
 import { seedMembers } from './members';
 import { seedSession } from './session';
@@ -14,26 +13,13 @@ import { seedRefunds } from './refunds';
 
 /** Seeds one domain's tables; `now` is the clock's time when seeding began. */
 export type Seeder = (db: Db, now: number, uploadsDir: string) => Promise<void>;
-type SqliteSeeder = (db: SqliteDb, now: number, uploadsDir: string) => void;
 
-const SEEDERS: Array<{ layer: Seeder } | { sqlite: SqliteSeeder }> = [
-  { sqlite: seedMembers },
-  { sqlite: seedSession },
-  { sqlite: seedStorefront },
-  { layer: seedNotices },
-  { sqlite: seedBuying },
-  { sqlite: seedOrders },
-  { sqlite: seedRefunds },
-];
+const SEEDERS: Seeder[] = [seedMembers, seedSession, seedStorefront, seedNotices, seedBuying, seedOrders, seedRefunds];
 
 export async function seed(data: DataLayer, clock: Clock, uploadsDir: string): Promise<void> {
   const now = clock.now();
   await transaction(data.db, async (trx) => {
-    for (const seeder of SEEDERS) {
-      if ('layer' in seeder) await seeder.layer(trx, now, uploadsDir);
-      else if (data.sqlite) seeder.sqlite(data.sqlite, now, uploadsDir);
-      else throw new Error('This seed still runs on SQLite only');
-    }
+    for (const seeder of SEEDERS) await seeder(trx, now, uploadsDir);
   });
   await syncSequences(data.db);
 }

@@ -1,5 +1,5 @@
 // Demo members with known mobiles and passwords (listed in the README and the sandbox).
-import type { SqliteDb as Db } from '../legacy';
+import type { Db } from '../index';
 import { hashSecret } from '../../lib/secrets';
 
 export interface DemoAccount {
@@ -52,30 +52,28 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 ];
 
 /** Member ids by position in DEMO_ACCOUNTS (1, 2, 3). */
-export function seedMembers(db: Db, now: number): void {
-  const insert = db.prepare(
-    `INSERT INTO members (id, mobile, password_hash, pay_password_hash, nick_name, real_name, id_card, invitation_code, inviter_id, service_code,
-       balance_cents, ct_cents, bt_cents, et_cents, tz_cents, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  DEMO_ACCOUNTS.forEach((a, i) => {
-    insert.run(
-      i + 1,
-      a.mobile,
-      hashSecret(a.password),
-      hashSecret(a.payPassword),
-      a.nickName,
-      a.realName,
-      a.idCard,
-      a.invitationCode,
-      i === 0 ? null : 1,
-      'JH001',
-      a.cents.balance,
-      a.cents.ct,
-      a.cents.bt,
-      a.cents.et,
-      a.cents.tz,
-      now - 86400000 * (30 - i),
-    );
-  });
+export async function seedMembers(db: Db, now: number): Promise<void> {
+  await db
+    .insertInto('members')
+    .values(
+      DEMO_ACCOUNTS.map((a, i) => ({
+        id: i + 1,
+        mobile: a.mobile,
+        password_hash: hashSecret(a.password),
+        pay_password_hash: hashSecret(a.payPassword),
+        nick_name: a.nickName,
+        real_name: a.realName,
+        id_card: a.idCard,
+        invitation_code: a.invitationCode,
+        inviter_id: i === 0 ? null : 1,
+        service_code: 'JH001',
+        balance_cents: a.cents.balance,
+        ct_cents: a.cents.ct,
+        bt_cents: a.cents.bt,
+        et_cents: a.cents.et,
+        tz_cents: a.cents.tz,
+        created_at: now - 86400000 * (30 - i),
+      })),
+    )
+    .execute();
 }

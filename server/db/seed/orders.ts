@@ -1,7 +1,7 @@
 // Mall orders of the demo buyer in every state (and a few of the seller's, which the buyer must
 // never see), with fixed ids from 101: 101–113 the buyer's in every state, 114–125 more completed
 // ones for a second page, 131–133 the seller's.
-import type { SqliteDb as Db } from '../legacy';
+import type { Db } from '../index';
 
 interface GoodsPick {
   goods_id: number;
@@ -159,42 +159,58 @@ const ORDERS: SeedOrder[] = [
 const HOUR = 3600 * 1000;
 
 /** The first goods item of each fair type with its first SKU and first picture. */
-function pickGoods(db: Db): Map<string, GoodsPick> {
-  const rows = db
-    .prepare(
-      `SELECT g.goods_id, g.goods_name, g.fair_type, k.goods_sku_id, k.sku_name, k.price_cents, k.ct_price_cents,
-              (SELECT url FROM goods_images i WHERE i.goods_id = g.goods_id ORDER BY sort, id LIMIT 1) AS url
-       FROM goods g JOIN goods_skus k ON k.goods_id = g.goods_id
-       WHERE k.position = (SELECT MIN(position) FROM goods_skus WHERE goods_id = g.goods_id)
-       ORDER BY g.goods_id`,
-    )
-    .all() as GoodsPick[];
+async function pickGoods(db: Db): Promise<Map<string, GoodsPick>> {
+  const rows = await db
+    .selectFrom('goods as g')
+    .innerJoin('goods_skus as k', 'k.goods_id', 'g.goods_id')
+    .select([
+      'g.goods_id',
+      'g.goods_name',
+      'g.fair_type',
+      'k.goods_sku_id',
+      'k.sku_name',
+      'k.price_cents',
+      'k.ct_price_cents',
+    ])
+    .orderBy('g.goods_id')
+    .orderBy('k.position')
+    .execute();
+  const pictures = await db
+    .selectFrom('goods_images')
+    .select(['goods_id', 'url'])
+    .orderBy('goods_id')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  const firstPicture = new Map<number, string>();
+  for (const p of pictures) if (!firstPicture.has(p.goods_id)) firstPicture.set(p.goods_id, p.url);
   const picks = new Map<string, GoodsPick>();
-  for (const row of rows) if (!picks.has(row.fair_type)) picks.set(row.fair_type, row);
+  for (const row of rows) {
+    if (!picks.has(row.fair_type)) picks.set(row.fair_type, { ...row, url: firstPicture.get(row.goods_id) ?? null });
+  }
   return picks;
 }
 
 /** Goods of our own for a fair type the catalogue does not have. */
-function ownGoods(db: Db, fair: string, now: number): GoodsPick {
+async function ownGoods(db: Db, fair: '10' | '20' | '30', now: number): Promise<GoodsPick> {
   const name = { '10': '云南高原苹果礼盒', '20': '手工红糖 500g', '30': '购物券专享 普洱茶饼' }[fair] ?? '商品';
   const price = { '10': 5990, '20': 2800, '30': 0 }[fair] ?? 1000;
   const ct = { '10': 1000, '20': 0, '30': 8800 }[fair] ?? 0;
-  const goodsId = Number(
-    db.prepare('INSERT INTO goods (goods_name, fair_type, status, created_at) VALUES (?, ?, 1, ?)').run(name, fair, now)
-      .lastInsertRowid,
-  );
-  const skuId = Number(
-    db
-      .prepare(
-        'INSERT INTO goods_skus (goods_id, position, sku_name, price_cents, ct_price_cents, stock) VALUES (?, 1, ?, ?, ?, 100)',
-      )
-      .run(goodsId, '', price, ct).lastInsertRowid,
-  );
+  const { goods_id } = await db
+    .insertInto('goods')
+    .values({ goods_name: name, fair_type: fair, status: 1, created_at: now })
+    .returning('goods_id')
+    .executeTakeFirstOrThrow();
+  const { goods_sku_id } = await db
+    .insertInto('goods_skus')
+    .values({ goods_id, position: 1, sku_name: '', price_cents: price, ct_price_cents: ct, stock: 100 })
+    .returning('goods_sku_id')
+    .executeTakeFirstOrThrow();
   return {
-    goods_id: goodsId,
+    goods_id,
     goods_name: name,
     fair_type: fair,
-    goods_sku_id: skuId,
+    goods_sku_id,
     sku_name: '',
     price_cents: price,
     ct_price_cents: ct,
@@ -203,10 +219,9 @@ function ownGoods(db: Db, fair: string, now: number): GoodsPick {
 }
 
 /** Vouchers per yuan from the site configuration (10 when it has none). */
-function voucherRate(db: Db): number {
+async function voucherRate(db: Db): Promise<number> {
+  const row = await db.selectFrom('site_config').select('value').where('name', '=', 'ct_rate').executeTakeFirst();
   try {
-    const row = db.prepare("SELECT value FROM site_config WHERE name = 'ct_rate'").get() as
-      { value: string } | undefined;
     const rate = Number(row ? JSON.parse(row.value) : NaN);
     return Number.isFinite(rate) && rate > 0 ? rate : 10;
   } catch {
@@ -214,19 +229,13 @@ function voucherRate(db: Db): number {
   }
 }
 
-export function seedOrders(db: Db, now: number): void {
-  const picks = pickGoods(db);
-  const rate = voucherRate(db);
-  const goodsFor = (fair: string) => picks.get(fair) ?? picks.set(fair, ownGoods(db, fair, now)).get(fair)!;
-  const insert = db.prepare(
-    `INSERT INTO mall_orders (order_id, order_no, member_id, goods_id, goods_sku_id, goods_name, sku_name, cover_image,
-       goods_num, goods_price_cents, total_price_cents, ct_price_cents, pay_price_cents, pay_type, fair_type, status,
-       remark, address_name, address_phone, address_province, address_city, address_region, address_detail,
-       created_at, paid_at, cancelled_at, express_company, express_no, shipped_at, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+export async function seedOrders(db: Db, now: number): Promise<void> {
+  const picks = await pickGoods(db);
+  const rate = await voucherRate(db);
+  const rows = [];
   for (const o of ORDERS) {
-    const g = goodsFor(o.fair);
+    let g = picks.get(o.fair);
+    if (!g) picks.set(o.fair, (g = await ownGoods(db, o.fair, now)));
     const made = now - o.age * HOUR;
     const total = g.price_cents * o.num;
     const vouchers = g.ct_price_cents * o.num;
@@ -236,37 +245,38 @@ export function seedOrders(db: Db, now: number): void {
     const paid = isPaid && o.payType === 40 ? 0 : o.fair === '30' ? Math.round(vouchers / rate) : total;
     const address = o.member === 1 ? ADDRESS : SELLER_ADDRESS;
     const shipped = o.status >= 2 && o.status !== 5 ? made + 6 * HOUR : null;
-    insert.run(
-      o.id,
-      `SO${new Date(made).toISOString().slice(0, 10).replace(/-/g, '')}${String(o.id).padStart(6, '0')}`,
-      o.member,
-      g.goods_id,
-      g.goods_sku_id,
-      g.goods_name,
-      o.sku,
-      g.url ?? '',
-      o.num,
-      g.price_cents,
-      total,
-      vouchers,
-      paid,
-      o.payType,
-      o.fair,
-      o.status,
-      '',
-      address.name,
-      address.phone,
-      address.province,
-      address.city,
-      address.region,
-      address.detail,
-      made,
-      o.status >= 1 && o.status !== 5 ? made + 5 * 60 * 1000 : null,
-      o.status === 5 ? made + HOUR : null,
-      o.express?.[0] ?? '',
-      o.express?.[1] ?? '',
-      shipped,
-      o.status === 3 ? made + 72 * HOUR : null,
-    );
+    rows.push({
+      order_id: o.id,
+      order_no: `SO${new Date(made).toISOString().slice(0, 10).replace(/-/g, '')}${String(o.id).padStart(6, '0')}`,
+      member_id: o.member,
+      goods_id: g.goods_id,
+      goods_sku_id: g.goods_sku_id,
+      goods_name: g.goods_name,
+      sku_name: o.sku,
+      cover_image: g.url ?? '',
+      goods_num: o.num,
+      goods_price_cents: g.price_cents,
+      total_price_cents: total,
+      ct_price_cents: vouchers,
+      pay_price_cents: paid,
+      pay_type: o.payType,
+      fair_type: o.fair,
+      status: o.status,
+      remark: '',
+      address_name: address.name,
+      address_phone: address.phone,
+      address_province: address.province,
+      address_city: address.city,
+      address_region: address.region,
+      address_detail: address.detail,
+      created_at: made,
+      paid_at: o.status >= 1 && o.status !== 5 ? made + 5 * 60 * 1000 : null,
+      cancelled_at: o.status === 5 ? made + HOUR : null,
+      express_company: o.express?.[0] ?? '',
+      express_no: o.express?.[1] ?? '',
+      shipped_at: shipped,
+      received_at: o.status === 3 ? made + 72 * HOUR : null,
+    });
   }
+  await db.insertInto('mall_orders').values(rows).execute();
 }

@@ -1,7 +1,7 @@
 // After-sales demo data for the buyer (member 1): two received orders still open for an
 // application, and applications awaiting review, awaiting the return, returned, refused and
 // exchanged. These orders have their own ids from 901 on.
-import type { SqliteDb as Db } from '../legacy';
+import type { Db } from '../index';
 
 interface SeedOrder {
   id: number;
@@ -59,102 +59,101 @@ const RETURN_TO = {
 
 const DAY = 86400_000;
 
-export function seedRefunds(db: Db, now: number): void {
-  const goods = db
-    .prepare(
-      `SELECT g.goods_id, g.goods_name, g.fair_type, k.goods_sku_id, k.price_cents, k.ct_price_cents,
-         COALESCE((SELECT url FROM goods_images i WHERE i.goods_id = g.goods_id ORDER BY sort LIMIT 1), '') AS cover
-       FROM goods g JOIN goods_skus k ON k.goods_id = g.goods_id AND k.position = 1
-       WHERE g.fair_type = '10' AND k.ct_price_cents > 0
-       ORDER BY g.goods_id LIMIT ?`,
+export async function seedRefunds(db: Db, now: number): Promise<void> {
+  const skus = await db
+    .selectFrom('goods as g')
+    .innerJoin('goods_skus as k', (join) => join.onRef('k.goods_id', '=', 'g.goods_id').on('k.position', '=', 1))
+    .select(['g.goods_id', 'g.goods_name', 'g.fair_type', 'k.goods_sku_id', 'k.price_cents', 'k.ct_price_cents'])
+    .where('g.fair_type', '=', '10')
+    .where('k.ct_price_cents', '>', 0)
+    .orderBy('g.goods_id')
+    .limit(ORDERS.length)
+    .execute();
+  if (skus.length === 0) return;
+  const covers = await db
+    .selectFrom('goods_images')
+    .select(['goods_id', 'url'])
+    .where(
+      'goods_id',
+      'in',
+      skus.map((g) => g.goods_id),
     )
-    .all(ORDERS.length) as Array<{
-    goods_id: number;
-    goods_name: string;
-    fair_type: string;
-    goods_sku_id: number;
-    price_cents: number;
-    ct_price_cents: number;
-    cover: string;
-  }>;
-  if (goods.length === 0) return;
+    .orderBy('goods_id')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  const coverOf = (goodsId: number) => covers.find((c) => c.goods_id === goodsId)?.url ?? '';
+  const goods = skus.map((g) => ({ ...g, cover: coverOf(g.goods_id) }));
 
-  const insertOrder = db.prepare(
-    `INSERT INTO mall_orders (order_id, order_no, member_id, goods_id, goods_sku_id, goods_name, sku_name, cover_image,
-       goods_num, goods_price_cents, total_price_cents, ct_price_cents, pay_price_cents, pay_type, fair_type, status,
-       address_name, address_phone, address_province, address_city, address_region, address_detail,
-       created_at, paid_at, express_company, express_no, shipped_at, received_at)
-     VALUES (?, ?, 1, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertApplication = db.prepare(
-    `INSERT INTO after_sales (order_id, member_id, type, content, images, order_status_before, status,
-       address_name, address_phone, address_province, address_city, address_region, address_detail,
-       return_name, return_phone, return_region, express_company, express_no, refuse_desc, refund_cents,
-       created_at, reviewed_at, shipped_at, completed_at)
-     VALUES (?, 1, ?, ?, '[]', 3, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-
-  ORDERS.forEach((order, i) => {
+  const orders = [];
+  const applications = [];
+  for (const [i, order] of ORDERS.entries()) {
     const g = goods[i % goods.length];
     // The two open orders come first under "已完成"; the applications are older.
     const created = now - (order.application ? 6 + i : 4 + i / 10) * DAY;
     const voucher = order.payType === 40;
-    insertOrder.run(
-      order.id,
-      `JH2026121${String(order.id).padStart(5, '0')}`,
-      g.goods_id,
-      g.goods_sku_id,
-      g.goods_name,
-      order.skuName,
-      g.cover,
-      g.price_cents,
-      g.price_cents,
-      g.ct_price_cents,
+    orders.push({
+      order_id: order.id,
+      order_no: `JH2026121${String(order.id).padStart(5, '0')}`,
+      member_id: 1,
+      goods_id: g.goods_id,
+      goods_sku_id: g.goods_sku_id,
+      goods_name: g.goods_name,
+      sku_name: order.skuName,
+      cover_image: g.cover,
+      goods_num: 1,
+      goods_price_cents: g.price_cents,
+      total_price_cents: g.price_cents,
+      ct_price_cents: g.ct_price_cents,
       // A voucher payment takes the vouchers and leaves nothing to pay in money.
-      voucher ? 0 : g.price_cents,
-      order.payType,
-      g.fair_type,
-      order.application ? 4 : 3,
-      ADDRESS.name,
-      ADDRESS.phone,
-      ADDRESS.province,
-      ADDRESS.city,
-      ADDRESS.region,
-      ADDRESS.detail,
-      created,
-      created + 600_000,
-      '中通快递',
-      `ZT7${String(order.id).padStart(9, '0')}`,
-      created + DAY,
-      created + 3 * DAY,
-    );
+      pay_price_cents: voucher ? 0 : g.price_cents,
+      pay_type: order.payType,
+      fair_type: g.fair_type,
+      status: order.application ? 4 : 3,
+      address_name: ADDRESS.name,
+      address_phone: ADDRESS.phone,
+      address_province: ADDRESS.province,
+      address_city: ADDRESS.city,
+      address_region: ADDRESS.region,
+      address_detail: ADDRESS.detail,
+      created_at: created,
+      paid_at: created + 600_000,
+      express_company: '中通快递',
+      express_no: `ZT7${String(order.id).padStart(9, '0')}`,
+      shipped_at: created + DAY,
+      received_at: created + 3 * DAY,
+    });
     const a = order.application;
-    if (!a) return;
+    if (!a) continue;
     const exchange = a.type === '30';
     const applied = created + 4 * DAY;
-    const refund = exchange ? 0 : voucher ? g.ct_price_cents : g.price_cents;
-    insertApplication.run(
-      order.id,
-      a.type,
-      a.content,
-      a.status,
-      exchange ? ADDRESS.name : '',
-      exchange ? ADDRESS.phone : '',
-      exchange ? ADDRESS.province : '',
-      exchange ? ADDRESS.city : '',
-      exchange ? ADDRESS.region : '',
-      exchange ? ADDRESS.detail : '',
-      RETURN_TO.name,
-      RETURN_TO.phone,
-      RETURN_TO.region,
-      a.express?.[0] ?? '',
-      a.express?.[1] ?? '',
-      a.refuse ?? '',
-      refund,
-      applied,
-      a.status === 1 ? null : applied + DAY / 2,
-      a.express ? applied + DAY : null,
-      a.status === 5 ? applied + 2 * DAY : null,
-    );
-  });
+    applications.push({
+      order_id: order.id,
+      member_id: 1,
+      type: a.type,
+      content: a.content,
+      images: '[]',
+      order_status_before: 3,
+      status: a.status,
+      address_name: exchange ? ADDRESS.name : '',
+      address_phone: exchange ? ADDRESS.phone : '',
+      address_province: exchange ? ADDRESS.province : '',
+      address_city: exchange ? ADDRESS.city : '',
+      address_region: exchange ? ADDRESS.region : '',
+      address_detail: exchange ? ADDRESS.detail : '',
+      return_name: RETURN_TO.name,
+      return_phone: RETURN_TO.phone,
+      return_region: RETURN_TO.region,
+      express_company: a.express?.[0] ?? '',
+      express_no: a.express?.[1] ?? '',
+      refuse_desc: a.refuse ?? '',
+      refund_cents: exchange ? 0 : voucher ? g.ct_price_cents : g.price_cents,
+      created_at: applied,
+      reviewed_at: a.status === 1 ? null : applied + DAY / 2,
+      shipped_at: a.express ? applied + DAY : null,
+      completed_at: a.status === 5 ? applied + 2 * DAY : null,
+    });
+  }
+  await db.insertInto('mall_orders').values(orders).execute();
+  await db.insertInto('after_sales').values(applications).execute();
 }

@@ -1,5 +1,5 @@
 // The site configuration, the agreements and the customer-service contacts.
-import type { SqliteDb as Db } from '../legacy';
+import type { Db } from '../index';
 
 export const SITE_CONFIG: Record<string, unknown> = {
   service_phone_arr: ['400-820-1234', '0871-6612 3456'],
@@ -46,10 +46,16 @@ const AUCTION = `<h2>集禾坊寄售协议</h2>
 <table><tr><th>项目</th><th>说明</th></tr><tr><td>提货费</td><td>按商品公布标准收取</td></tr><tr><td>寄售周期</td><td>以场次安排为准</td></tr></table>
 <p>详情请咨询<a href="/#/pages/user/service">在线客服</a>。</p>`;
 
-export function seedSession(db: Db): void {
-  const config = db.prepare('INSERT INTO site_config (name, value) VALUES (?, ?)');
-  for (const [name, value] of Object.entries(SITE_CONFIG)) config.run(name, JSON.stringify(value));
-  const agreement = db.prepare('INSERT INTO agreements (name, title, content) VALUES (?, ?, ?)');
-  agreement.run('privacy', '用户协议及隐私保护申明', PRIVACY);
-  agreement.run('auction', '寄售协议', AUCTION);
+export async function seedSession(db: Db): Promise<void> {
+  await db
+    .insertInto('site_config')
+    .values(Object.entries(SITE_CONFIG).map(([name, value]) => ({ name, value: JSON.stringify(value) })))
+    .execute();
+  await db
+    .insertInto('agreements')
+    .values([
+      { name: 'privacy', title: '用户协议及隐私保护申明', content: PRIVACY },
+      { name: 'auction', title: '寄售协议', content: AUCTION },
+    ])
+    .execute();
 }

@@ -3,7 +3,7 @@
 // flash-sale slots and articles. Everything is derived from fixed tables, so every run is alike.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { SqliteDb as Db } from '../legacy';
+import type { Db } from '../index';
 
 /** Where the seeded pictures live under the uploads dir, and the address they are served at. */
 export const PICTURE_DIR = 'storefront';
@@ -212,7 +212,7 @@ function goodsTable(): GoodsSeed[] {
   return goods;
 }
 
-export function seedStorefront(db: Db, now: number, uploadsDir: string): void {
+export async function seedStorefront(db: Db, now: number, uploadsDir: string): Promise<void> {
   const dir = join(uploadsDir, PICTURE_DIR);
   mkdirSync(dir, { recursive: true });
   const picture = (file: string, label: string, index: number, width?: number, height?: number) => {
@@ -220,73 +220,113 @@ export function seedStorefront(db: Db, now: number, uploadsDir: string): void {
     return pictureUrl(file);
   };
 
-  const shop = db.prepare(
-    'INSERT INTO shops (shop_id, shop_name, logo_url, summary, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  ['禾丰果园旗舰店', '坊间好物', '岚舟自营'].forEach((name, i) =>
-    shop.run(i + 1, name, picture(`shop-${i + 1}.svg`, name.slice(0, 4), i), `${name}：用心挑选每一件好物`, now),
-  );
+  await db
+    .insertInto('shops')
+    .values(
+      ['禾丰果园旗舰店', '坊间好物', '岚舟自营'].map((name, i) => ({
+        shop_id: i + 1,
+        shop_name: name,
+        logo_url: picture(`shop-${i + 1}.svg`, name.slice(0, 4), i),
+        summary: `${name}：用心挑选每一件好物`,
+        created_at: now,
+      })),
+    )
+    .execute();
 
-  const category = db.prepare(
-    'INSERT INTO categories (category_id, parent_id, name, image_url, sort) VALUES (?, ?, ?, ?, ?)',
-  );
-  CATEGORY_NAMES.forEach((name, i) => {
-    // One category goes without a picture, to show the blank.
-    const image = i === 21 ? '' : picture(`category-${i + 1}.svg`, name.slice(0, 2), i, 120, 120);
-    category.run(i + 1, 0, name, image, i + 1);
-  });
-  CHILD_NAMES.forEach((name, i) =>
-    category.run(24 + i, 3, name, picture(`category-${24 + i}.svg`, name.slice(0, 2), i + 2, 120, 120), i + 1),
-  );
+  await db
+    .insertInto('categories')
+    .values([
+      ...CATEGORY_NAMES.map((name, i) => ({
+        category_id: i + 1,
+        parent_id: 0,
+        name,
+        // One category goes without a picture, to show the blank.
+        image_url: i === 21 ? '' : picture(`category-${i + 1}.svg`, name.slice(0, 2), i, 120, 120),
+        sort: i + 1,
+      })),
+      ...CHILD_NAMES.map((name, i) => ({
+        category_id: 24 + i,
+        parent_id: 3,
+        name,
+        image_url: picture(`category-${24 + i}.svg`, name.slice(0, 2), i + 2, 120, 120),
+        sort: i + 1,
+      })),
+    ])
+    .execute();
 
-  const insertGoods = db.prepare(
-    `INSERT INTO goods (goods_id, goods_name, category_id, supplier_shop_id, fair_type, content, sales,
-       is_newcomer, status, sort, created_at, points_discount_config)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-  );
-  const insertImage = db.prepare('INSERT INTO goods_images (goods_id, url, sort) VALUES (?, ?, ?)');
-  const insertSku = db.prepare(
-    `INSERT INTO goods_skus (goods_id, position, sku_name, price_cents, ct_price_cents, line_price_cents, stock)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  goodsTable().forEach((g, i) => {
+  const goods = goodsTable().map((g, i) => {
     const id = i + 1;
     const urls: string[] = [];
     for (let p = 1; p <= g.pictures; p++) urls.push(picture(`goods-${id}-${p}.svg`, g.name.slice(0, 4), id + p));
-    const discount = g.fairType === '20' ? '' : `购物券可抵${10 + (id % 4) * 10}%`;
-    insertGoods.run(
-      id,
-      g.name,
-      g.category,
-      g.shop,
-      g.fairType,
-      g.content ?? DEFAULT_CONTENT(g.name, urls[0] ?? ''),
-      g.sales,
-      g.newcomer ? 1 : 0,
-      id,
-      now - id * 3600_000,
-      discount,
-    );
-    urls.forEach((url, p) => insertImage.run(id, url, p));
-    g.skus.forEach((sku, p) =>
-      insertSku.run(id, p + 1, sku.name, sku.price, sku.ct, Math.round(sku.price * 1.3), sku.stock),
-    );
+    return { g, id, urls };
   });
+  await db
+    .insertInto('goods')
+    .values(
+      goods.map(({ g, id, urls }) => ({
+        goods_id: id,
+        goods_name: g.name,
+        category_id: g.category,
+        supplier_shop_id: g.shop,
+        fair_type: g.fairType,
+        content: g.content ?? DEFAULT_CONTENT(g.name, urls[0] ?? ''),
+        sales: g.sales,
+        is_newcomer: g.newcomer ? 1 : 0,
+        status: 1,
+        sort: id,
+        created_at: now - id * 3600_000,
+        points_discount_config: g.fairType === '20' ? '' : `购物券可抵${10 + (id % 4) * 10}%`,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('goods_images')
+    .values(goods.flatMap(({ id, urls }) => urls.map((url, p) => ({ goods_id: id, url, sort: p }))))
+    .execute();
+  await db
+    .insertInto('goods_skus')
+    .values(
+      goods.flatMap(({ g, id }) =>
+        g.skus.map((sku, p) => ({
+          goods_id: id,
+          position: p + 1,
+          sku_name: sku.name,
+          price_cents: sku.price,
+          ct_price_cents: sku.ct,
+          line_price_cents: Math.round(sku.price * 1.3),
+          stock: sku.stock,
+        })),
+      ),
+    )
+    .execute();
 
-  const banner = db.prepare(
-    `INSERT INTO banners (channel, image_url, skip_type, goods_id, category_id, item_category_id, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  banner.run(20, picture('banner-1.svg', '年货节 好物直降', 1, 750, 320), '1', 1, null, null, 1);
-  banner.run(20, picture('banner-2.svg', '精选食品 满减', 2, 750, 320), '2', null, 2, 2, 2);
-  banner.run(20, picture('banner-3.svg', '新鲜水果 产地直发', 4, 750, 320), '2', null, 1, 1, 3);
-  banner.run(10, picture('banner-4.svg', '抢购专场', 5, 750, 320), '1', 2, null, null, 1);
+  const banner = (
+    channel: number,
+    image_url: string,
+    skip_type: string,
+    goods_id: number | null,
+    category_id: number | null,
+    item_category_id: number | null,
+    sort: number,
+  ) => ({ channel, image_url, skip_type, goods_id, category_id, item_category_id, sort });
+  await db
+    .insertInto('banners')
+    .values([
+      banner(20, picture('banner-1.svg', '年货节 好物直降', 1, 750, 320), '1', 1, null, null, 1),
+      banner(20, picture('banner-2.svg', '精选食品 满减', 2, 750, 320), '2', null, 2, 2, 2),
+      banner(20, picture('banner-3.svg', '新鲜水果 产地直发', 4, 750, 320), '2', null, 1, 1, 3),
+      banner(10, picture('banner-4.svg', '抢购专场', 5, 750, 320), '1', 2, null, null, 1),
+    ])
+    .execute();
 
-  const notice = db.prepare('INSERT INTO channel_notices (channel, content) VALUES (?, ?)');
-  notice.run(20, '岚舟良选年货节火热进行中\r\n新人专享一元购\r满99元包邮\n每日10点限时抢购');
-  notice.run(10, '抢购场次每日准时开启，请提前绑定收款方式');
+  await db
+    .insertInto('channel_notices')
+    .values([
+      { channel: 20, content: '岚舟良选年货节火热进行中\r\n新人专享一元购\r满99元包邮\n每日10点限时抢购' },
+      { channel: 10, content: '抢购场次每日准时开启，请提前绑定收款方式' },
+    ])
+    .execute();
 
-  const module = db.prepare('INSERT INTO home_modules (type_id, title, category_id, sort) VALUES (?, ?, ?, ?)');
   const modules: Array<[number, string, number | null]> = [
     [1, '新人专享', null],
     [4, '限时抢购', null],
@@ -298,9 +338,11 @@ export function seedStorefront(db: Db, now: number, uploadsDir: string): void {
     // Not a block this client draws.
     [8, '直播专区', null],
   ];
-  modules.forEach(([type, title, categoryId], i) => module.run(type, title, categoryId, i + 1));
+  await db
+    .insertInto('home_modules')
+    .values(modules.map(([type_id, title, category_id], i) => ({ type_id, title, category_id, sort: i + 1 })))
+    .execute();
 
-  const tab = db.prepare('INSERT INTO featured_tabs (category_id, btitle, title, sort) VALUES (?, ?, ?, ?)');
   const tabs: Array<[number, string, string]> = [
     [2, '精选', '猜你喜欢'],
     [1, '水果', '产地直发'],
@@ -308,29 +350,34 @@ export function seedStorefront(db: Db, now: number, uploadsDir: string): void {
     [5, '零食', '解馋必备'],
     [4, '饮料', '畅爽一夏'],
   ];
-  tabs.forEach(([categoryId, btitle, title], i) => tab.run(categoryId, btitle, title, i + 1));
+  await db
+    .insertInto('featured_tabs')
+    .values(tabs.map(([category_id, btitle, title], i) => ({ category_id, btitle, title, sort: i + 1 })))
+    .execute();
 
-  const slot = db.prepare(
-    'INSERT INTO seckill_slots (id, title, start_minute, end_minute, sort) VALUES (?, ?, ?, ?, ?)',
-  );
-  slot.run(1, '已开抢', -120, 0, 1);
-  slot.run(2, '抢购中', 0, 120, 2);
-  slot.run(3, '即将开抢', 120, 240, 3);
-  const seckill = db.prepare(
-    'INSERT INTO seckill_goods (slot_id, goods_id, price_cents, stock_total, sales, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  await db
+    .insertInto('seckill_slots')
+    .values([
+      { id: 1, title: '已开抢', start_minute: -120, end_minute: 0, sort: 1 },
+      { id: 2, title: '抢购中', start_minute: 0, end_minute: 120, sort: 2 },
+      { id: 3, title: '即将开抢', start_minute: 120, end_minute: 240, sort: 3 },
+    ])
+    .execute();
+  const seckill = [];
   for (let slotId = 1; slotId <= 3; slotId++) {
     for (let i = 0; i < 8; i++) {
-      const goodsId = 21 + ((slotId * 5 + i) % 35);
-      seckill.run(slotId, goodsId, 990 + i * 200, 200, slotId === 1 ? 200 : i * 20, i + 1);
+      seckill.push({
+        slot_id: slotId,
+        goods_id: 21 + ((slotId * 5 + i) % 35),
+        price_cents: 990 + i * 200,
+        stock_total: 200,
+        sales: slotId === 1 ? 200 : i * 20,
+        sort: i + 1,
+      });
     }
   }
+  await db.insertInto('seckill_goods').values(seckill).execute();
 
-  const article = db.prepare(
-    `INSERT INTO articles (content_id, title, author, content, actual_views, comment_num, collect_num, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const articleImage = db.prepare('INSERT INTO article_images (content_id, url, sort) VALUES (?, ?, ?)');
   const titles = [
     '冬季水果怎么挑',
     '一杯好茶的讲究',
@@ -339,21 +386,32 @@ export function seedStorefront(db: Db, now: number, uploadsDir: string): void {
     '家常红烧肉做法',
     '春节送礼指南',
   ];
-  titles.forEach((title, i) => {
-    const id = i + 1;
-    article.run(
-      id,
-      title,
-      ['禾小编', '茶友老周', '厨房阿姨'][i % 3],
-      `<p>${escapeXml(title)}：编辑为你整理了最实用的建议。</p>`,
-      1200 - i * 150,
-      30 - i * 3,
-      80 - i * 9,
-      now - id * 86400_000,
-    );
-    const count = 1 + (i % 3);
-    for (let p = 1; p <= count; p++) {
-      articleImage.run(id, picture(`article-${id}-${p}.svg`, title.slice(0, 4), id + p, 300, 200), p);
-    }
-  });
+  await db
+    .insertInto('articles')
+    .values(
+      titles.map((title, i) => ({
+        content_id: i + 1,
+        title,
+        author: ['禾小编', '茶友老周', '厨房阿姨'][i % 3],
+        content: `<p>${escapeXml(title)}：编辑为你整理了最实用的建议。</p>`,
+        actual_views: 1200 - i * 150,
+        comment_num: 30 - i * 3,
+        collect_num: 80 - i * 9,
+        created_at: now - (i + 1) * 86400_000,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('article_images')
+    .values(
+      titles.flatMap((title, i) => {
+        const id = i + 1;
+        return Array.from({ length: 1 + (i % 3) }, (_, k) => ({
+          content_id: id,
+          url: picture(`article-${id}-${k + 1}.svg`, title.slice(0, 4), id + k + 1, 300, 200),
+          sort: k + 1,
+        }));
+      }),
+    )
+    .execute();
 }

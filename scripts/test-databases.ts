@@ -1,0 +1,34 @@
+// Vitest's global set-up of the server projects: for the PostgreSQL one, the server the tests
+// run on (TEST_DATABASE_URL, or a throwaway cluster stopped at the end); for each, a closing
+// line naming the database it ran on.
+import type { TestProject } from 'vitest/node';
+import type {} from '../server/test-support';
+import { postgresBinaries, startCluster, type Cluster } from './postgres-cluster';
+
+export default async function setup(project: TestProject) {
+  if (!project.name.includes('PostgreSQL')) {
+    const alone = !project.vitest.projects.some((p) => p.name.includes('PostgreSQL'));
+    return () =>
+      console.warn(
+        alone
+          ? 'Server tests ran on SQLite only: no PostgreSQL found (set TEST_DATABASE_URL or install Debian’s postgresql).'
+          : 'Server tests ran on SQLite (in memory).',
+      );
+  }
+  let cluster: Cluster | null = null;
+  let url = process.env.TEST_DATABASE_URL;
+  let where = 'PostgreSQL at TEST_DATABASE_URL';
+  if (!url) {
+    const bin = postgresBinaries();
+    if (!bin) throw new Error('No PostgreSQL to test on: set TEST_DATABASE_URL, or TEST_DATABASES=sqlite');
+    cluster = await startCluster(bin);
+    process.once('exit', () => cluster?.stop());
+    url = cluster.url;
+    where = `${cluster.version.replace(/^postgres \(PostgreSQL\) /, 'PostgreSQL ')}, a throwaway cluster`;
+  }
+  project.provide('postgresUrl', url);
+  return () => {
+    cluster?.stop();
+    console.warn(`Server tests ran on ${where}.`);
+  };
+}
