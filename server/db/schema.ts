@@ -7,6 +7,15 @@ import type { StorefrontTables } from './tables/storefront';
 import type { NoticesTables } from './tables/notices';
 import type { BuyingTables } from './tables/buying';
 import type { RefundsTables } from './tables/refunds';
+import type { ArticlesTables } from './tables/articles';
 
 export interface Database
-  extends MembersTables, SessionTables, GoodsTables, StorefrontTables, NoticesTables, BuyingTables, RefundsTables {}
+  extends
+    MembersTables,
+    SessionTables,
+    GoodsTables,
+    StorefrontTables,
+    NoticesTables,
+    BuyingTables,
+    RefundsTables,
+    ArticlesTables {}

@@ -7,10 +7,12 @@ import { buyingModule } from './buying';
 import { ordersModule } from './orders';
 import { noticesRoutes } from './notices';
 import { refundsModule } from './refunds';
+import { flashSaleRoutes } from './flash-sale';
+import { articlesRoutes } from './articles';
 
 export type RoutePlugin = (app: FastifyInstance) => Promise<void>;
 
-export const routes: readonly RoutePlugin[] = [noticesRoutes];
+export const routes: readonly RoutePlugin[] = [noticesRoutes, flashSaleRoutes, articlesRoutes];
 
 /** Domains still on the SQLite connection (moving to the data layer). */
 export const legacyModules: readonly ServerModule[] = [

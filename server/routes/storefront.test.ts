@@ -81,6 +81,7 @@ describe('storefront reads', () => {
         [true, false],
         [true, true],
         [false, true],
+        [false, true],
       ],
     );
     const goods = await t.post('v2.seckill/goods', { type_time: slots[1].id });

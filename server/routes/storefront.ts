@@ -1,5 +1,5 @@
 // The mall's shop window and catalogue: banners and notices, home blocks, categories, goods
-// lists and detail, newcomer goods, flash sales, articles; collecting goods and adding to the cart.
+// lists and detail, newcomer goods; collecting goods and adding to the cart.
 // The reads are public; with a valid token the member's own marks (`is_collect`) are filled in.
 import type { ServerModule } from './module';
 import { object, ok, refuse, s, type ApiRouter, type Call, type JsonSchema } from '../http/api';
@@ -143,13 +143,6 @@ function goodsDetail(db: Db, goodsId: number, memberId: number | null, origin: s
   };
 }
 
-/** The start of the server's current hour, in ms. */
-const hourStart = (now: number): number => {
-  const date = new Date(now);
-  date.setMinutes(0, 0, 0);
-  return date.getTime();
-};
-
 function api(router: ApiRouter): void {
   router.public<{ type: number }>('auction.plan/common', object({ type: s.enumOf(10, 20) }, ['type']), (call) => {
     const banners = call.db
@@ -246,87 +239,6 @@ function api(router: ApiRouter): void {
           (row) => goodsSummary(row as unknown as GoodsRow, call.origin),
         ),
       }),
-  );
-
-  router.public('v2.seckill/timer', object({}), (call) => {
-    const base = hourStart(call.ctx.clock.now());
-    const rows = call.db
-      .prepare('SELECT id, title, start_minute, end_minute FROM seckill_slots ORDER BY sort, id')
-      .all() as Array<{ id: number; title: string; start_minute: number; end_minute: number }>;
-    const list = rows.map((row) => {
-      const start = base + row.start_minute * 60_000;
-      const end = base + row.end_minute * 60_000;
-      const label = (ms: number) => {
-        const d = new Date(ms);
-        return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-      };
-      return {
-        id: row.id,
-        title: `${label(start)} ${row.title}`,
-        start_time: Math.floor(start / 1000),
-        end_time: Math.floor(end / 1000),
-      };
-    });
-    return ok({ list });
-  });
-
-  router.public<{ type_time: number; page: number; limit: number }>(
-    'v2.seckill/goods',
-    object({ type_time: s.id(), page: s.page(), limit: s.limit() }, ['type_time']),
-    (call) =>
-      ok({
-        list: paginate(
-          call.db,
-          {
-            select: `${GOODS_COLUMNS}, sg.price_cents AS seckill_price, sg.stock_total, sg.sales AS seckill_sales`,
-            from: 'FROM seckill_goods sg JOIN goods g ON g.goods_id = sg.goods_id WHERE sg.slot_id = ? AND g.status = 1',
-            orderBy: 'sg.sort, sg.id',
-            params: [call.input.type_time],
-          },
-          call.input.page,
-          call.input.limit,
-          (row) => {
-            const goods = goodsSummary(row as unknown as GoodsRow, call.origin);
-            return {
-              ...goods,
-              goods_price_min: centsToText(Number(row.seckill_price)),
-              goods_price_max: goods.goods_price_max,
-              stock_total: Number(row.stock_total),
-              sales: Number(row.seckill_sales),
-              goods_sales: Number(row.seckill_sales),
-            };
-          },
-        ),
-      }),
-  );
-
-  router.public<{ page: number; limit: number }>(
-    'content.content/list',
-    object({ page: s.page(), limit: s.limit() }),
-    (call) => {
-      const images = call.db.prepare(
-        'SELECT file_id, url FROM article_images WHERE content_id = ? ORDER BY sort, file_id',
-      );
-      return ok({
-        list: paginate(
-          call.db,
-          {
-            select: 'content_id, title, author, actual_views, comment_num, collect_num, created_at',
-            from: 'FROM articles',
-            orderBy: 'created_at DESC, content_id DESC',
-          },
-          call.input.page,
-          call.input.limit,
-          (row) => ({
-            ...row,
-            images: (images.all(row.content_id) as Array<{ file_id: number; url: string }>).map((image) => {
-              const url = absolute(call.origin, image.url);
-              return { file_id: image.file_id, file: { external_url: url, preview_url: url } };
-            }),
-          }),
-        ),
-      });
-    },
   );
 
   router.public<{ goods_id: number }>(

@@ -8,6 +8,8 @@ import * as storefront from './021_storefront';
 import * as notices from './025_notices';
 import * as buying from './030_buying';
 import * as refunds from './045_refunds';
+import * as articles from './180_articles';
+import * as flashSale from './181_flash_sale';
 
 export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['001_members', members],
@@ -17,4 +19,6 @@ export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['025_notices', notices],
   ['030_buying', buying],
   ['045_refunds', refunds],
+  ['180_articles', articles],
+  ['181_flash_sale', flashSale],
 ];

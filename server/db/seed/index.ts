@@ -10,11 +10,23 @@ import { seedNotices } from './notices';
 import { seedBuying } from './buying';
 import { seedOrders } from './orders';
 import { seedRefunds } from './refunds';
+import { seedFlashSale } from './flash-sale';
+import { seedArticles } from './articles';
 
 /** Seeds one domain's tables; `now` is the clock's time when seeding began. */
 export type Seeder = (db: Db, now: number, uploadsDir: string) => Promise<void>;
 
-const SEEDERS: Seeder[] = [seedMembers, seedSession, seedStorefront, seedNotices, seedBuying, seedOrders, seedRefunds];
+const SEEDERS: Seeder[] = [
+  seedMembers,
+  seedSession,
+  seedStorefront,
+  seedFlashSale,
+  seedArticles,
+  seedNotices,
+  seedBuying,
+  seedOrders,
+  seedRefunds,
+];
 
 export async function seed(data: DataLayer, clock: Clock, uploadsDir: string): Promise<void> {
   const now = clock.now();

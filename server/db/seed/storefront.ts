@@ -1,22 +1,22 @@
 // The mall's demo catalogue and shop window: shops, 23 categories (one with sub-categories),
-// goods with generated SVG pictures and SKUs, banners, notices, home blocks, featured tabs,
-// flash-sale slots and articles. Everything is derived from fixed tables, so every run is alike.
+// goods with generated SVG pictures and SKUs, banners, notices, home blocks and featured tabs.
+// Everything is derived from fixed tables, so every run is alike.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../index';
 
 /** Where the seeded pictures live under the uploads dir, and the address they are served at. */
 export const PICTURE_DIR = 'storefront';
-const pictureUrl = (file: string) => `/uploads/${PICTURE_DIR}/${file}`;
+export const pictureUrl = (file: string) => `/uploads/${PICTURE_DIR}/${file}`;
 
 const PALETTE = ['#B4041A', '#D9822B', '#2F7D4F', '#2D6CB5', '#7B4BA8', '#A0522D', '#13877D', '#C2185B'];
 
-function escapeXml(text: string): string {
+export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** A square (or wide) picture with a colour, a few shapes and a label. */
-function svgPicture(label: string, index: number, width = 400, height = 400): string {
+export function svgPicture(label: string, index: number, width = 400, height = 400): string {
   const colour = PALETTE[index % PALETTE.length];
   const accent = PALETTE[(index + 3) % PALETTE.length];
   const r = Math.round(Math.min(width, height) * (0.18 + (index % 5) * 0.03));
@@ -354,64 +354,5 @@ export async function seedStorefront(db: Db, now: number, uploadsDir: string): P
     .insertInto('featured_tabs')
     .values(tabs.map(([category_id, btitle, title], i) => ({ category_id, btitle, title, sort: i + 1 })))
     .execute();
-
-  await db
-    .insertInto('seckill_slots')
-    .values([
-      { id: 1, title: '已开抢', start_minute: -120, end_minute: 0, sort: 1 },
-      { id: 2, title: '抢购中', start_minute: 0, end_minute: 120, sort: 2 },
-      { id: 3, title: '即将开抢', start_minute: 120, end_minute: 240, sort: 3 },
-    ])
-    .execute();
-  const seckill = [];
-  for (let slotId = 1; slotId <= 3; slotId++) {
-    for (let i = 0; i < 8; i++) {
-      seckill.push({
-        slot_id: slotId,
-        goods_id: 21 + ((slotId * 5 + i) % 35),
-        price_cents: 990 + i * 200,
-        stock_total: 200,
-        sales: slotId === 1 ? 200 : i * 20,
-        sort: i + 1,
-      });
-    }
-  }
-  await db.insertInto('seckill_goods').values(seckill).execute();
-
-  const titles = [
-    '冬季水果怎么挑',
-    '一杯好茶的讲究',
-    '年货清单：这些别忘了',
-    '坚果怎么吃才健康',
-    '家常红烧肉做法',
-    '春节送礼指南',
-  ];
-  await db
-    .insertInto('articles')
-    .values(
-      titles.map((title, i) => ({
-        content_id: i + 1,
-        title,
-        author: ['禾小编', '茶友老周', '厨房阿姨'][i % 3],
-        content: `<p>${escapeXml(title)}：编辑为你整理了最实用的建议。</p>`,
-        actual_views: 1200 - i * 150,
-        comment_num: 30 - i * 3,
-        collect_num: 80 - i * 9,
-        created_at: now - (i + 1) * 86400_000,
-      })),
-    )
-    .execute();
-  await db
-    .insertInto('article_images')
-    .values(
-      titles.flatMap((title, i) => {
-        const id = i + 1;
-        return Array.from({ length: 1 + (i % 3) }, (_, k) => ({
-          content_id: id,
-          url: picture(`article-${id}-${k + 1}.svg`, title.slice(0, 4), id + k + 1, 300, 200),
-          sort: k + 1,
-        }));
-      }),
-    )
-    .execute();
+  // Flash-sale slots and articles are seeded by their own domains (flash-sale.ts, articles.ts).
 }

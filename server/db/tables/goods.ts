@@ -27,6 +27,8 @@ export interface GoodsTable {
   content: Generated<string>;
   /** A short text on the points discount, shown beside the goods' price. */
   points_discount_config: Generated<string>;
+  /** A short sales text, shown on an article's goods card. */
+  selling_point: Generated<string>;
   sales: Generated<number>;
   is_newcomer: Generated<number>;
   status: Generated<number>;

@@ -43,6 +43,8 @@ export interface SeckillSlotsTable {
   start_minute: number;
   end_minute: number;
   sort: Generated<number>;
+  /** 1: the slot's times are answered as numeric texts. */
+  times_as_text: Generated<number>;
 }
 
 export interface SeckillGoodsTable {
@@ -64,6 +66,8 @@ export interface ArticlesTable {
   comment_num: Generated<number>;
   collect_num: Generated<number>;
   created_at: number;
+  /** The goods item the article recommends (none for some). */
+  goods_id: number | null;
 }
 
 export interface ArticleImagesTable {
