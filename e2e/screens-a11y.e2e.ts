@@ -139,6 +139,48 @@ const CASES: Case[] = [
     at: `pages/message/detail?text=${encodeURIComponent('第一行\n第二行 <b>100%</b>')}`,
     ready: text('第一行'),
   },
+  {
+    name: 'rankings',
+    at: 'pages/top_list/top_list',
+    ready: (_page, top) => expect(top.locator('.goods-card').first()).toBeVisible(),
+  },
+  {
+    name: 'rankings, searching',
+    at: 'pages/top_list/top_list',
+    ready: async (_page, top) => {
+      await top.getByLabel('搜索商品').fill('精品');
+      await top.getByRole('button', { name: '搜索' }).click();
+      await expect(top.getByRole('button', { name: '取消' })).toBeVisible();
+    },
+  },
+  {
+    name: 'flash sale',
+    at: 'pages/buying/buying',
+    ready: (_page, top) => expect(top.locator('.flash').first()).toBeVisible(),
+  },
+  {
+    name: 'flash sale, a slot without goods',
+    at: 'pages/buying/buying',
+    ready: async (_page, top) => {
+      await top.getByRole('tab').last().click();
+      await expect(top.locator('.empty-state')).toBeVisible();
+    },
+  },
+  {
+    name: 'articles',
+    at: 'pages/zcList/zcList',
+    ready: (_page, top) => expect(top.locator('.card').first()).toBeVisible(),
+  },
+  { name: 'an article', at: 'pages/zcList/zc_detail?id=1', ready: text('真的好吃') },
+  {
+    name: 'an article, the comment sheet open',
+    at: 'pages/zcList/zc_detail?id=1',
+    ready: async (page, top) => {
+      await top.getByRole('button', { name: '评论此文章' }).click();
+      await expect(page.getByPlaceholder('请输入内容（限制150字符）')).toBeVisible();
+    },
+  },
+  { name: 'an article without goods', at: 'pages/zcList/zc_detail?id=7', ready: text('暂无评论') },
   ...['待付款', '待发货', '待收货', '已完成', '售后'].map(orderTab),
   {
     name: 'orders, none yet',
