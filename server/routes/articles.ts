@@ -9,7 +9,7 @@ import { changed, forUpdate, transaction, type Db } from '../db';
 import { centsToText } from '../lib/money';
 import { paginate } from '../lib/paginate';
 
-export const COMMENT_LIMIT = 150;
+const COMMENT_LIMIT = 150;
 
 interface PageInput {
   page: number;
@@ -37,7 +37,7 @@ const shownName = (nick: string, mobile: string): string => nick || `${mobile.sl
 const CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f]/;
 
 /** The text of a new comment: 1 to 150 characters as the member counts them, line breaks kept. */
-export function commentText(raw: string): string {
+function commentText(raw: string): string {
   const text = raw.replace(/\r\n?/g, '\n').trim();
   if (!text) refuse('请输入评论内容');
   if ([...text].length > COMMENT_LIMIT) refuse(`评论内容不能超过${COMMENT_LIMIT}个字符`);

@@ -17,7 +17,7 @@ const range = (from: number, count: number) => Array.from({ length: count }, (_,
 const SLOTS: SlotSeed[] = [
   {
     id: 1,
-    title: '已开抢',
+    title: '场',
     start: -120,
     end: 0,
     // Sold out, all but the last, which had no stock put up at all.
@@ -30,7 +30,7 @@ const SLOTS: SlotSeed[] = [
   },
   {
     id: 2,
-    title: '抢购中',
+    title: '场',
     start: 0,
     end: 120,
     goods: range(21, 20).map((goodsId, i) => ({
@@ -42,13 +42,13 @@ const SLOTS: SlotSeed[] = [
   },
   {
     id: 3,
-    title: '即将开抢',
+    title: '场',
     start: 120,
     end: 240,
     timesAsText: true,
     goods: range(49, 8).map((goodsId, i) => ({ goodsId, priceCents: 1990 + i * 100, stockTotal: 100, sales: 0 })),
   },
-  { id: 4, title: '预告', start: 240, end: 360, goods: [] },
+  { id: 4, title: '场', start: 240, end: 360, goods: [] },
 ];
 
 export async function seedFlashSale(db: Db): Promise<void> {

@@ -5,11 +5,11 @@ import { ACTION, post } from './define';
 
 const paths = catalogue.new.seeding;
 
-export interface ArticleRef {
+interface ArticleRef {
   content_id: number | string;
 }
 
-export interface NewComment extends ArticleRef {
+interface NewComment extends ArticleRef {
   content: string;
   /** The top-level comment answered; absent for a comment on the article. */
   pid?: number | string;
