@@ -149,3 +149,15 @@ test('the article block opens the list; an article is collected, commented, answ
   await expect(article.getByText('照着挑了，很甜！')).toHaveCount(0);
   await expect(article.locator('li.comment').first()).toContainText('真的好吃');
 });
+
+test('an article whose text carries a script and an onerror picture runs neither', async ({ page, server }) => {
+  await signIn(page, server);
+  await page.goto(`${server.url}/#/pages/zcList/zc_detail?id=3`);
+  const article = screen(page, 'pages/zcList/zc_detail');
+  await expect(article.locator('.safe-html')).toContainText('年货清单来啦');
+  await expect(article.locator('.safe-html script')).toHaveCount(0);
+  await expect(article.locator('.safe-html [onerror]')).toHaveCount(0);
+  await expect(article.locator('.safe-html a[href^="javascript:"]')).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+  expect(await page.title()).not.toBe('hacked');
+});

@@ -181,6 +181,7 @@ const CASES: Case[] = [
     },
   },
   { name: 'an article without goods', at: 'pages/zcList/zc_detail?id=7', ready: text('暂无评论') },
+  { name: 'an article without pictures', at: 'pages/zcList/zc_detail?id=4', ready: text('坚果怎么吃才健康') },
   ...['待付款', '待发货', '待收货', '已完成', '售后'].map(orderTab),
   {
     name: 'orders, none yet',
