@@ -16,6 +16,7 @@ import { registerUpload } from './routes/upload';
 import { routes as registeredRoutes, legacyModules, type RoutePlugin } from './routes';
 import type { ServerModule } from './routes/module';
 import { registerSandbox } from './sandbox';
+import { DEFAULT_TRADE_SETTINGS } from './lib/trade';
 
 export interface BuildOptions {
   db: DataLayer;
@@ -70,6 +71,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     settings: {
       demo: options.settings?.demo ?? true,
       paymentSecret: options.settings?.paymentSecret ?? randomBytes(32).toString('hex'),
+      trade: { ...DEFAULT_TRADE_SETTINGS, ...options.settings?.trade },
     },
   };
   const modules = options.modules ?? (options.routes ? [] : legacyModules);

@@ -1,5 +1,6 @@
 import type { Db, DialectName } from './db';
 import type { SqliteDb } from './db/legacy';
+import type { TradeSettings } from './lib/trade';
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -11,6 +12,8 @@ export interface ServerSettings {
   demo: boolean;
   /** Signs sandbox payment data. */
   paymentSecret: string;
+  /** The consignment trade's time limit and rates. */
+  trade: TradeSettings;
 }
 
 export interface ServerContext {

@@ -8,6 +8,7 @@ import type { NoticesTables } from './tables/notices';
 import type { BuyingTables } from './tables/buying';
 import type { RefundsTables } from './tables/refunds';
 import type { ArticlesTables } from './tables/articles';
+import type { TradeTables } from './tables/trade';
 
 export interface Database
   extends
@@ -18,4 +19,5 @@ export interface Database
     NoticesTables,
     BuyingTables,
     RefundsTables,
-    ArticlesTables {}
+    ArticlesTables,
+    TradeTables {}

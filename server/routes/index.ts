@@ -9,10 +9,11 @@ import { noticesRoutes } from './notices';
 import { refundsModule } from './refunds';
 import { flashSaleRoutes } from './flash-sale';
 import { articlesRoutes } from './articles';
+import { tradeRoutes } from './trade';
 
 export type RoutePlugin = (app: FastifyInstance) => Promise<void>;
 
-export const routes: readonly RoutePlugin[] = [noticesRoutes, flashSaleRoutes, articlesRoutes];
+export const routes: readonly RoutePlugin[] = [noticesRoutes, flashSaleRoutes, articlesRoutes, tradeRoutes];
 
 /** Domains still on the SQLite connection (moving to the data layer). */
 export const legacyModules: readonly ServerModule[] = [

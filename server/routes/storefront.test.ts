@@ -19,7 +19,14 @@ describe('storefront reads', () => {
     expect(data.notice.content).toMatch(/[^\n]\r[^\n]/);
     expect(data.notice.content).toMatch(/[^\r]\n/);
     const plan = await t.post('auction.plan/common', { type: 10 });
-    expect(plan.data.banner_list).toHaveLength(1);
+    expect(plan.data.banner_list).toHaveLength(2);
+    expect(plan.data.notice.content.split(/\r|\n/)).toEqual([
+      '抢购场次每日准时开启',
+      '请提前绑定收款方式',
+      '付款后请及时上传凭证',
+      '',
+      '卖家确认收款后可寄售或提货',
+    ]);
     expect((await t.post('auction.plan/common', { type: 30 })).code).toBe(0);
   });
 

@@ -10,6 +10,7 @@ import * as buying from './030_buying';
 import * as refunds from './045_refunds';
 import * as articles from './180_articles';
 import * as flashSale from './181_flash_sale';
+import * as trade from './190_trade';
 
 export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['001_members', members],
@@ -21,4 +22,5 @@ export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['045_refunds', refunds],
   ['180_articles', articles],
   ['181_flash_sale', flashSale],
+  ['190_trade', trade],
 ];

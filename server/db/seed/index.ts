@@ -12,6 +12,7 @@ import { seedOrders } from './orders';
 import { seedRefunds } from './refunds';
 import { seedFlashSale } from './flash-sale';
 import { seedArticles } from './articles';
+import { seedTrade } from './trade';
 
 /** Seeds one domain's tables; `now` is the clock's time when seeding began. */
 export type Seeder = (db: Db, now: number, uploadsDir: string) => Promise<void>;
@@ -26,6 +27,7 @@ const SEEDERS: Seeder[] = [
   seedBuying,
   seedOrders,
   seedRefunds,
+  seedTrade,
 ];
 
 export async function seed(data: DataLayer, clock: Clock, uploadsDir: string): Promise<void> {

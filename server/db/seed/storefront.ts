@@ -316,6 +316,7 @@ export async function seedStorefront(db: Db, now: number, uploadsDir: string): P
       banner(20, picture('banner-2.svg', '精选食品 满减', 2, 750, 320), '2', null, 2, 2, 2),
       banner(20, picture('banner-3.svg', '新鲜水果 产地直发', 4, 750, 320), '2', null, 1, 1, 3),
       banner(10, picture('banner-4.svg', '抢购专场', 5, 750, 320), '1', 2, null, null, 1),
+      banner(10, picture('banner-5.svg', '寄售好物 每日开抢', 6, 750, 320), '1', 3, null, null, 2),
     ])
     .execute();
 
@@ -323,7 +324,11 @@ export async function seedStorefront(db: Db, now: number, uploadsDir: string): P
     .insertInto('channel_notices')
     .values([
       { channel: 20, content: '岚舟良选年货节火热进行中\r\n新人专享一元购\r满99元包邮\n每日10点限时抢购' },
-      { channel: 10, content: '抢购场次每日准时开启，请提前绑定收款方式' },
+      // The plans' notice breaks its lines with LF, CR and CRLF alike.
+      {
+        channel: 10,
+        content: '抢购场次每日准时开启\n请提前绑定收款方式\r付款后请及时上传凭证\r\n卖家确认收款后可寄售或提货',
+      },
     ])
     .execute();
 
