@@ -1,0 +1,36 @@
+// Favourites: the two tabs and where an entry leads.
+import type { ScreenTarget } from '../shopping/index.rules';
+
+/** 1 goods, 2 shops. */
+export type CollectTab = 1 | 2;
+
+export const TABS: ReadonlyArray<{ tab: CollectTab; label: string }> = [
+  { tab: 1, label: '商品' },
+  { tab: 2, label: '商家' },
+];
+
+/** The screen opens on the shops. */
+export const OPENING_TAB: CollectTab = 2;
+
+export interface CollectedGoods {
+  goods_id: number | string;
+  goods_name: string;
+  cover_image?: string;
+  goods_price_min: string;
+}
+
+export interface CollectedShop {
+  supplier_shop_id: number | string;
+  name: string;
+  logo?: string;
+}
+
+export const goodsEntryTarget = (entry: CollectedGoods): ScreenTarget => ({
+  route: 'pages/shopping/detail',
+  query: { id: entry.goods_id },
+});
+
+export const shopEntryTarget = (entry: CollectedShop): ScreenTarget => ({
+  route: 'pages/shopping/shop_info',
+  query: { id: entry.supplier_shop_id },
+});
