@@ -34,3 +34,6 @@ export const shopEntryTarget = (entry: CollectedShop): ScreenTarget => ({
   route: 'pages/shopping/shop_info',
   query: { id: entry.supplier_shop_id },
 });
+
+/** Goods entries carry `goods_id`; shop entries do not. */
+export const isShopEntry = (entry: CollectedGoods | CollectedShop): entry is CollectedShop => !('goods_id' in entry);
