@@ -285,6 +285,8 @@ export interface GoodsListItem {
   goods_image?: string;
   points_discount_config?: string;
   goods_price_min?: string;
+  /** Shopping vouchers per unit. */
+  ct_price_min?: string;
 }
 
 /** A flash-sale time slot of `v2.seckill/timer`; times are Unix seconds, as numbers or numeric texts. */
@@ -351,4 +353,37 @@ export interface CommentReply {
 /** A top-level comment of `content.comment/list`, with its replies. */
 export interface ArticleComment extends CommentReply {
   child?: CommentReply[] | null;
+}
+
+/** A category of `supplier.goods/category`, with its sub-categories when it has any. */
+export interface CategoryRecord {
+  category_id: number | string;
+  name: string;
+  image?: { preview_url?: string } | null;
+  children?: CategoryRecord[] | null;
+}
+
+
+/** A goods item of a shop's list or the member's favourites. */
+export interface ShopGoods {
+  goods_id: number | string;
+  goods_name: string;
+  cover_image: string;
+  goods_price_min: string;
+}
+
+/** The shop of `supplier.shop/detail`. */
+export interface ShopInfo {
+  supplier_shop_id?: number | string;
+  name: string;
+  logo: string;
+  /** True when the signed-in member follows the shop. */
+  is_collect: boolean | number | string;
+}
+
+/** A followed shop in the member's favourites. */
+export interface FollowedShop {
+  supplier_shop_id: number | string;
+  name: string;
+  logo: string;
 }

@@ -149,6 +149,33 @@ describe('usePagedList', () => {
     expect(ids(list.rows.value)).toEqual([1, 2]);
     expect(list.finished.value).toBe(true);
   });
+
+  it('clearTo drops the page in flight, asks for nothing, and a later reload starts afresh', async () => {
+    const held = deferred<Envelope>();
+    const { list, sent } = listOf([held.promise, pageOf([7], 1, 1)]);
+    void list.reload('goods');
+    list.clearTo('none');
+    held.resolve(pageOf([1, 2], 1, 3));
+    await list.loadMore();
+    expect(list.rows.value).toEqual([]);
+    expect(list.finished.value).toBe(true);
+    expect(sent).toEqual([[1, 'goods']]);
+    await list.reload('other');
+    expect(ids(list.rows.value)).toEqual([7]);
+  });
+
+  it('hands the data of current answers only to onAnswer', async () => {
+    const seen: string[] = [];
+    const held = deferred<Envelope>();
+    const { list } = listOf([held.promise, pageOf([2], 1, 1)], {
+      onAnswer: (_data, choice) => seen.push(choice),
+    });
+    void list.reload('old');
+    const loading = list.reload('new');
+    held.resolve(pageOf([1], 1, 1));
+    await loading;
+    expect(seen).toEqual(['new']);
+  });
 });
 
 describe('usePagedList with a loading fallback', () => {

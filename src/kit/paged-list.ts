@@ -17,14 +17,16 @@ export const pastLastPage = <T>(page: Paginate<T>, nextPage: number): boolean =>
   return !Number.isFinite(last) || nextPage > last;
 };
 
-export interface PagedListOptions<T, C> {
+export interface PagedListOptions<T, C, D = unknown> {
   /** Sends the request for one page of a choice (tab, sort, search text, channel). */
-  fetch(page: number, choice: C): Promise<Envelope<{ list: Paginate<T> } | unknown>>;
+  fetch(page: number, choice: C): Promise<Envelope<D>>;
   /** Where the page record sits in the answer's `data` (default `data.list`). */
   pageOf?(data: unknown): Paginate<T> | undefined;
   stop?: StopRule<T>;
   /** Called with the envelope of an answer whose `code` is not 1. */
   onRefused?(envelope: Envelope): void;
+  /** Called with the `data` of every answer with `code` 1 for the current choice (records beside the rows). */
+  onAnswer?(data: D, choice: C): void;
   /** Compares choices; default `===` on a JSON text of the choice. */
   sameChoice?(a: C, b: C): boolean;
   /**
@@ -56,12 +58,20 @@ export interface PagedList<T, C> {
   reload(choice?: C, options?: { clear?: boolean }): Promise<void>;
   /** Asks for the next page unless one is in flight or the list is finished. */
   loadMore(): Promise<void>;
+  /**
+   * Makes `choice` current with no rows and nothing more to ask for (a choice that has no pages);
+   * an answer in flight is dropped and nothing is requested.
+   */
+  clearTo(choice: C): void;
 }
 
 const defaultPageOf = <T>(data: unknown): Paginate<T> | undefined =>
   (data as { list?: Paginate<T> } | null | undefined)?.list;
 
-export function usePagedList<T, C = null>(initialChoice: C, options: PagedListOptions<T, C>): PagedList<T, C> {
+export function usePagedList<T, C = null, D = unknown>(
+  initialChoice: C,
+  options: PagedListOptions<T, C, D>,
+): PagedList<T, C> {
   const rows = shallowRef<T[]>([]) as Ref<T[]>;
   const state = ref<ListState>('idle');
   const page = shallowRef<Paginate<T>>(emptyPage<T>()) as Ref<Paginate<T>>;
@@ -122,6 +132,7 @@ export function usePagedList<T, C = null>(initialChoice: C, options: PagedListOp
         options.onRefused?.(envelope as Envelope);
         return;
       }
+      options.onAnswer?.(envelope.data, askedFor);
       const record = pageOf(envelope.data) ?? emptyPage<T>();
       const items = Array.isArray(record.data) ? record.data : [];
       rows.value = number === 1 ? items : [...rows.value, ...items];
@@ -170,6 +181,16 @@ export function usePagedList<T, C = null>(initialChoice: C, options: PagedListOp
     async loadMore() {
       if (loading.value || finished.value) return;
       await start(nextPage.value);
+    },
+    clearTo(next) {
+      choice.value = next;
+      pendingReload = false;
+      rows.value = [];
+      page.value = emptyPage<T>();
+      nextPage.value = 1;
+      finished.value = true;
+      answered.value = true;
+      state.value = 'done';
     },
   };
 }

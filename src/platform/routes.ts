@@ -9,6 +9,7 @@ export const ROUTE = Object.freeze({
   changeMobile: 'pages/login/PayPassword',
   addressList: 'pages/address/index',
   addressCreate: 'pages/address/create',
+  goodsList: 'pages/shopping/list',
   goodsDetail: 'pages/shopping/detail',
   articleDetail: 'pages/zcList/zc_detail',
   buyNow: 'pages/shopping/affirm',

@@ -1,16 +1,8 @@
 // The categories tab: what the right column shows for the selected category, and where it leads.
+import type { CategoryRecord as CategoryEntry } from '../../api/types';
+import { ROUTE } from '../../platform/routes';
 
-export interface CategoryImage {
-  preview_url?: string;
-}
-
-export interface CategoryEntry {
-  category_id: number | string;
-  name: string;
-  image?: CategoryImage | null;
-  children?: CategoryEntry[] | null;
-}
-
+/** A screen to open, with its query. */
 export interface ScreenTarget {
   route: string;
   query: Record<string, string | number>;
@@ -26,11 +18,11 @@ export function childrenOf(category: CategoryEntry | undefined): CategoryEntry[]
 export const pictureOf = (category: CategoryEntry): string => category.image?.preview_url ?? '';
 
 export const subCategoryTarget = (category: CategoryEntry): ScreenTarget => ({
-  route: 'pages/shopping/list',
+  route: ROUTE.goodsList,
   query: { id: category.category_id, name: category.name },
 });
 
 export const goodsTarget = (goodsId: number | string): ScreenTarget => ({
-  route: 'pages/shopping/detail',
+  route: ROUTE.goodsDetail,
   query: { id: goodsId },
 });

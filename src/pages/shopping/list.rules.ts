@@ -1,5 +1,6 @@
 // The product list: which goods it lists for its route, with which request, and where a row leads.
-import { sameValue } from '../../kit/flags';
+import { sameValue } from '../../api/flags';
+import { ROUTE } from '../../platform/routes';
 import type { ScreenTarget } from './index.rules';
 
 export interface ListRoute {
@@ -23,5 +24,5 @@ export const categoryPageParams = (route: ListRoute, page: number) => ({
 export function rowTarget(route: ListRoute, goodsId: number | string): ScreenTarget {
   const query: Record<string, string | number> = { id: goodsId };
   if (sameValue(route.max, 1)) query.max = 1;
-  return { route: 'pages/shopping/detail', query };
+  return { route: ROUTE.goodsDetail, query };
 }

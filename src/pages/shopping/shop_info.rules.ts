@@ -1,15 +1,15 @@
 // The shop page: its sort tabs, the follow button and the search row's rules.
-import { isSet } from '../../kit/flags';
-
-export const SORTS = [
-  { label: '综合', sortType: '' },
-  { label: '销量', sortType: 'sales' },
-  { label: '价格', sortType: 'price' },
-] as const;
+import { isSet } from '../../api/flags';
 
 export type SortIndex = 0 | 1 | 2;
 
-export const sortTypeOf = (sort: SortIndex): string => SORTS[sort].sortType;
+export const SORTS: ReadonlyArray<{ sort: SortIndex; label: string; sortType: string }> = [
+  { sort: 0, label: '综合', sortType: '' },
+  { sort: 1, label: '销量', sortType: 'sales' },
+  { sort: 2, label: '价格', sortType: 'price' },
+];
+
+export const sortTypeOf = (sort: SortIndex): string => SORTS[sort]?.sortType ?? '';
 
 export const followLabel = (isCollect: unknown): string => (isSet(isCollect) ? '已关注' : '关注店铺');
 

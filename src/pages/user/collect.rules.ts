@@ -1,4 +1,6 @@
 // Favourites: the two tabs and where an entry leads.
+import type { FollowedShop, ShopGoods } from '../../api/types';
+import { ROUTE } from '../../platform/routes';
 import type { ScreenTarget } from '../shopping/index.rules';
 
 /** 1 goods, 2 shops. */
@@ -12,26 +14,16 @@ export const TABS: ReadonlyArray<{ tab: CollectTab; label: string }> = [
 /** The screen opens on the shops. */
 export const OPENING_TAB: CollectTab = 2;
 
-export interface CollectedGoods {
-  goods_id: number | string;
-  goods_name: string;
-  cover_image?: string;
-  goods_price_min: string;
-}
-
-export interface CollectedShop {
-  supplier_shop_id: number | string;
-  name: string;
-  logo?: string;
-}
+export type CollectedGoods = ShopGoods;
+export type CollectedShop = FollowedShop;
 
 export const goodsEntryTarget = (entry: CollectedGoods): ScreenTarget => ({
-  route: 'pages/shopping/detail',
+  route: ROUTE.goodsDetail,
   query: { id: entry.goods_id },
 });
 
 export const shopEntryTarget = (entry: CollectedShop): ScreenTarget => ({
-  route: 'pages/shopping/shop_info',
+  route: ROUTE.shopInfo,
   query: { id: entry.supplier_shop_id },
 });
 
