@@ -200,6 +200,38 @@ const CASES: Case[] = [
   { name: 'after-sales returned', at: 'pages/order/mall/back?order_id=905', ready: text('SF1234567890123') },
   { name: 'after-sales refused', at: 'pages/order/mall/back?order_id=906', ready: text(/不支持仅退款/) },
   { name: 'after-sales exchange', at: 'pages/order/mall/back?order_id=907', ready: text('收货地址') },
+  { name: 'categories, sub-categories', at: 'pages/shopping/index', ready: text('酱油醋') },
+  {
+    name: 'categories, goods',
+    at: 'pages/shopping/index',
+    ready: async (_page, top) => {
+      await top.getByRole('button', { name: '精选食品' }).click();
+      await expect(top.locator('.cats__goods .goods-row')).toHaveCount(15);
+    },
+  },
+  { name: 'product list', at: 'pages/shopping/list?id=2&name=精选食品', ready: text('立即购买') },
+  { name: 'product list, newcomers', at: 'pages/shopping/list?name=新人专享&max=1', ready: text('立即购买') },
+  { name: 'goods search', at: 'pages/search/index', ready: text('Latte 拿铁咖啡豆 500g') },
+  { name: 'shop page', at: 'pages/shopping/shop_info?id=2', ready: button('已关注') },
+  {
+    name: 'shop page, searching',
+    at: 'pages/shopping/shop_info?id=1',
+    ready: async (_page, top) => {
+      await top.getByPlaceholder('请输入您要搜索的内容').fill('Chai');
+      await top.getByRole('button', { name: '搜索' }).click();
+      await expect(top.getByRole('button', { name: '取消' })).toBeVisible();
+    },
+  },
+  { name: 'shop without goods', at: 'pages/shopping/shop_info?id=4', ready: text('暂无数据') },
+  { name: 'favourites, shops', at: 'pages/user/collect', ready: text('坊间好物') },
+  {
+    name: 'favourites, goods',
+    at: 'pages/user/collect',
+    ready: async (_page, top) => {
+      await top.getByRole('tab', { name: '商品' }).click();
+      await expect(top.locator('.collect__row')).toHaveCount(15);
+    },
+  },
 ];
 
 interface Target {

@@ -9,6 +9,7 @@ import type { BuyingTables } from './tables/buying';
 import type { RefundsTables } from './tables/refunds';
 import type { ArticlesTables } from './tables/articles';
 import type { TradeTables } from './tables/trade';
+import type { ShopsTables } from './tables/shops';
 
 export interface Database
   extends
@@ -20,4 +21,5 @@ export interface Database
     BuyingTables,
     RefundsTables,
     ArticlesTables,
-    TradeTables {}
+    TradeTables,
+    ShopsTables {}

@@ -10,10 +10,19 @@ import { refundsModule } from './refunds';
 import { flashSaleRoutes } from './flash-sale';
 import { articlesRoutes } from './articles';
 import { tradeRoutes } from './trade';
+import { shopsRoutes } from './shops';
+import { favouritesRoutes } from './favourites';
 
 export type RoutePlugin = (app: FastifyInstance) => Promise<void>;
 
-export const routes: readonly RoutePlugin[] = [noticesRoutes, flashSaleRoutes, articlesRoutes, tradeRoutes];
+export const routes: readonly RoutePlugin[] = [
+  noticesRoutes,
+  flashSaleRoutes,
+  articlesRoutes,
+  tradeRoutes,
+  shopsRoutes,
+  favouritesRoutes,
+];
 
 /** Domains still on the SQLite connection (moving to the data layer). */
 export const legacyModules: readonly ServerModule[] = [

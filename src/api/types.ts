@@ -363,7 +363,6 @@ export interface CategoryRecord {
   children?: CategoryRecord[] | null;
 }
 
-
 /** A goods item of a shop's list or the member's favourites. */
 export interface ShopGoods {
   goods_id: number | string;

@@ -11,6 +11,7 @@ import * as refunds from './045_refunds';
 import * as articles from './180_articles';
 import * as flashSale from './181_flash_sale';
 import * as trade from './190_trade';
+import * as shopCollects from './195_shop_collects';
 
 export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['001_members', members],
@@ -23,4 +24,5 @@ export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['180_articles', articles],
   ['181_flash_sale', flashSale],
   ['190_trade', trade],
+  ['195_shop_collects', shopCollects],
 ];

@@ -13,6 +13,7 @@ import { seedRefunds } from './refunds';
 import { seedFlashSale } from './flash-sale';
 import { seedArticles } from './articles';
 import { seedTrade } from './trade';
+import { seedFavourites } from './favourites';
 
 /** Seeds one domain's tables; `now` is the clock's time when seeding began. */
 export type Seeder = (db: Db, now: number, uploadsDir: string) => Promise<void>;
@@ -28,6 +29,7 @@ const SEEDERS: Seeder[] = [
   seedOrders,
   seedRefunds,
   seedTrade,
+  seedFavourites,
 ];
 
 export async function seed(data: DataLayer, clock: Clock, uploadsDir: string): Promise<void> {

@@ -1,4 +1,4 @@
-// The mall's demo catalogue and shop window: shops, 23 categories (one with sub-categories),
+// The mall's demo catalogue and shop window: four shops, 23 categories (the first with sub-categories),
 // goods with generated SVG pictures and SKUs, banners, notices, home blocks and featured tabs.
 // Everything is derived from fixed tables, so every run is alike.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -54,8 +54,43 @@ const CATEGORY_NAMES = [
   '滋补保健',
   '地方特产',
 ];
-/** Sub-categories of 粮油调味 (category 3). */
+/** Sub-categories of 粮油调味 (category 3), which comes first in the categories tab. */
 const CHILD_NAMES = ['大米', '食用油', '酱油醋'];
+const FIRST_CATEGORY = 3;
+
+const SHOP_NAMES = ['禾丰果园旗舰店', '坊间好物', '岚舟自营', '集禾手作工坊'];
+/**
+ * Which shop sells the goods of a category: 坊间好物 the 40 of 精选食品 and 滋补保健 (varied sales and
+ * prices), 岚舟自营 one page of seven, 禾丰果园旗舰店 the rest; 集禾手作工坊 has no goods yet.
+ */
+const shopOf = (category: number): number =>
+  category === 2 || category === 22 ? 2 : category === 11 || category === 13 || category === 16 ? 3 : 1;
+
+/** Goods with Latin letters in their names: 22 hold an "a" (any case), two pages of the search's opening text. */
+const LATIN_GOODS: Array<[string, number, number]> = [
+  ['Latte 拿铁咖啡豆 500g', 6, 6800],
+  ['Mocha 摩卡速溶咖啡', 6, 3900],
+  ['Matcha 宇治抹茶粉', 6, 5800],
+  ['Chai 印度奶茶茶包', 6, 2900],
+  ['Assam 阿萨姆红茶', 6, 4500],
+  ['Java 爪哇挂耳咖啡', 6, 4900],
+  ['Soda 苏打气泡水 24瓶', 4, 5900],
+  ['Cola 零度可乐 12罐', 4, 3600],
+  ['Lager 拉格啤酒 6听', 4, 4200],
+  ['Sangria 西班牙水果酒', 4, 8800],
+  ['Nachos 玉米片', 5, 1590],
+  ['Granola 烤燕麦脆', 5, 3290],
+  ['Banana 香蕉脆片', 5, 1290],
+  ['Macaron 马卡龙礼盒', 5, 9900],
+  ['Aloe 芦荟保湿喷雾', 12, 4900],
+  ['Argan 摩洛哥护发精油', 12, 12800],
+  ['Bamboo 竹炭牙刷 4支', 12, 1990],
+  ['Pasta 意面锅 24cm', 14, 15900],
+  ['Paella 铸铁平底锅', 14, 29900],
+  ['Wasabi 研磨器', 14, 2590],
+  ['AirFan 静音电风扇', 15, 19900],
+  ['Smart 智能电饭煲 3L', 15, 39900],
+];
 
 const GOODS_WORDS = ['有机', '精品', '臻选', '农家', '原产地', '手作', '时令', '经典'];
 const GOODS_NOUNS: Record<number, string[]> = {
@@ -84,7 +119,6 @@ interface SkuSeed {
 interface GoodsSeed {
   name: string;
   category: number;
-  shop: number;
   fairType: '10' | '20' | '30';
   skus: SkuSeed[];
   pictures: number;
@@ -104,7 +138,6 @@ function goodsTable(): GoodsSeed[] {
     {
       name: '有机红富士苹果 5斤装',
       category: 1,
-      shop: 1,
       fairType: '10',
       // The first SKU is not the cheapest: the screens always order the first.
       skus: [
@@ -122,7 +155,6 @@ function goodsTable(): GoodsSeed[] {
     {
       name: '赣南脐橙 现摘现发',
       category: 1,
-      shop: 1,
       fairType: '20',
       skus: [
         { name: '5斤装', price: 3980, ct: 0, stock: 200 },
@@ -134,7 +166,6 @@ function goodsTable(): GoodsSeed[] {
     {
       name: '购物券专享 景德镇茶具套装',
       category: 13,
-      shop: 2,
       fairType: '30',
       skus: [{ name: '一壶四杯', price: 0, ct: 19900, stock: 30 }],
       pictures: 1,
@@ -143,7 +174,6 @@ function goodsTable(): GoodsSeed[] {
     {
       name: '散装黑芝麻丸（无图）',
       category: 2,
-      shop: 2,
       fairType: '10',
       skus: [{ name: '500g', price: 2990, ct: 500, stock: 60 }],
       pictures: 0,
@@ -152,7 +182,6 @@ function goodsTable(): GoodsSeed[] {
     {
       name: '预售 金华火腿（规格筹备中）',
       category: 23,
-      shop: 3,
       fairType: '10',
       skus: [],
       pictures: 1,
@@ -164,7 +193,6 @@ function goodsTable(): GoodsSeed[] {
     goods.push({
       name: `新人专享 ${['鲜花饼', '牛肉干', '海苔', '红枣', '蜂蜜'][i % 5]} 体验装${i + 1}`,
       category: [23, 2, 5, 22, 6][i % 5],
-      shop: 1 + (i % 3),
       fairType: '10',
       skus: [{ name: '体验装', price: 990 + i * 100, ct: 100, stock: 500 }],
       pictures: 1,
@@ -180,7 +208,6 @@ function goodsTable(): GoodsSeed[] {
     goods.push({
       name: `${GOODS_WORDS[n % GOODS_WORDS.length]}${nouns[n % nouns.length]} ${n + 1}号`,
       category: 2,
-      shop: 1 + (n % 3),
       fairType: n % 4 === 0 ? '20' : '10',
       skus: [
         { name: '标准装', price: 1990 + ((n * 370) % 4000), ct: 300 + (n % 5) * 100, stock: 100 },
@@ -201,7 +228,6 @@ function goodsTable(): GoodsSeed[] {
       goods.push({
         name: `${GOODS_WORDS[(i + category) % GOODS_WORDS.length]}${noun}${i >= nouns.length ? ` ${i + 1}号` : ''}`,
         category,
-        shop: 1 + ((i + category) % 3),
         fairType: '10',
         skus: [{ name: '标准装', price: 1290 + ((i * 530 + category * 170) % 8000), ct: 200, stock: 80 }],
         pictures: 1,
@@ -209,6 +235,16 @@ function goodsTable(): GoodsSeed[] {
       });
     }
   }
+  LATIN_GOODS.forEach(([name, category, price], i) =>
+    goods.push({
+      name,
+      category,
+      fairType: '10',
+      skus: [{ name: '标准装', price, ct: 200 + (i % 4) * 100, stock: 60 }],
+      pictures: 1,
+      sales: (i * 211) % 1300,
+    }),
+  );
   return goods;
 }
 
@@ -223,7 +259,7 @@ export async function seedStorefront(db: Db, now: number, uploadsDir: string): P
   await db
     .insertInto('shops')
     .values(
-      ['禾丰果园旗舰店', '坊间好物', '岚舟自营'].map((name, i) => ({
+      SHOP_NAMES.map((name, i) => ({
         shop_id: i + 1,
         shop_name: name,
         logo_url: picture(`shop-${i + 1}.svg`, name.slice(0, 4), i),
@@ -242,7 +278,7 @@ export async function seedStorefront(db: Db, now: number, uploadsDir: string): P
         name,
         // One category goes without a picture, to show the blank.
         image_url: i === 21 ? '' : picture(`category-${i + 1}.svg`, name.slice(0, 2), i, 120, 120),
-        sort: i + 1,
+        sort: i + 1 === FIRST_CATEGORY ? 0 : i + 1,
       })),
       ...CHILD_NAMES.map((name, i) => ({
         category_id: 24 + i,
@@ -267,7 +303,7 @@ export async function seedStorefront(db: Db, now: number, uploadsDir: string): P
         goods_id: id,
         goods_name: g.name,
         category_id: g.category,
-        supplier_shop_id: g.shop,
+        supplier_shop_id: shopOf(g.category),
         fair_type: g.fairType,
         content: g.content ?? DEFAULT_CONTENT(g.name, urls[0] ?? ''),
         sales: g.sales,

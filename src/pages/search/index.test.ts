@@ -4,6 +4,12 @@ import { deferred, fail, ok, type Answer, type Handler } from '../../test/fake-s
 
 const LISTS = 'supplier.goods/lists';
 
+/** The screens opened from a row keep their first request in flight, so they stay on top. */
+const OPENED: Record<string, Handler> = {
+  'supplier.goods/detail': () => new Promise<Answer>(() => undefined),
+  'supplier.shop/detail': () => new Promise<Answer>(() => undefined),
+};
+
 let mounted: Mounted | undefined;
 afterEach(() => {
   mounted?.wrapper.unmount();
@@ -24,7 +30,7 @@ const matches: Handler = ({ page, goodsName }) => {
 };
 
 async function open(handlers: Record<string, Handler> = {}) {
-  mounted = await mountScreen('pages/search/index', {}, { handlers: { [LISTS]: matches, ...handlers } });
+  mounted = await mountScreen('pages/search/index', {}, { handlers: { [LISTS]: matches, ...OPENED, ...handlers } });
   return mounted;
 }
 

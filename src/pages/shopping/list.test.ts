@@ -1,9 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountScreen, type Mounted } from '../../test/mount';
-import { ok, type Handler } from '../../test/fake-server';
+import { ok, type Answer, type Handler } from '../../test/fake-server';
 
 const LISTS = 'supplier.goods/lists';
 const NEWS = 'v2.seckill/news';
+
+/** The screens opened from a row keep their first request in flight, so they stay on top. */
+const OPENED: Record<string, Handler> = {
+  'supplier.goods/detail': () => new Promise<Answer>(() => undefined),
+  'supplier.shop/detail': () => new Promise<Answer>(() => undefined),
+};
 
 let mounted: Mounted | undefined;
 afterEach(() => {
@@ -28,7 +34,7 @@ const handlers: Record<string, Handler> = {
 };
 
 async function open(query: Record<string, string>) {
-  mounted = await mountScreen('pages/shopping/list', query, { handlers });
+  mounted = await mountScreen('pages/shopping/list', query, { handlers: { ...OPENED, ...handlers } });
   return mounted;
 }
 

@@ -6,6 +6,12 @@ const DETAIL = 'supplier.shop/detail';
 const COLLECT = 'supplier.shop/collect';
 const CANCEL = 'supplier.shop/cancel_collect';
 
+/** The screens opened from a row keep their first request in flight, so they stay on top. */
+const OPENED: Record<string, Handler> = {
+  'supplier.goods/detail': () => new Promise<Answer>(() => undefined),
+  'supplier.shop/detail': () => new Promise<Answer>(() => undefined),
+};
+
 let mounted: Mounted | undefined;
 afterEach(() => {
   mounted?.wrapper.unmount();
@@ -37,7 +43,7 @@ function shopServer(lastPage = 1) {
 }
 
 async function open(handlers: Record<string, Handler>) {
-  mounted = await mountScreen('pages/shopping/shop_info', { id: '1' }, { handlers });
+  mounted = await mountScreen('pages/shopping/shop_info', { id: '1' }, { handlers: { ...OPENED, ...handlers } });
   return mounted;
 }
 

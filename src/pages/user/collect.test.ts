@@ -7,6 +7,12 @@ const SHOPS = 'v2.user/shop_collect';
 const CANCEL_GOODS = 'supplier.goods/cancel_collect';
 const CANCEL_SHOP = 'supplier.shop/cancel_collect';
 
+/** The screens opened from a row keep their first request in flight, so they stay on top. */
+const OPENED: Record<string, Handler> = {
+  'supplier.goods/detail': () => new Promise<Answer>(() => undefined),
+  'supplier.shop/detail': () => new Promise<Answer>(() => undefined),
+};
+
 let mounted: Mounted | undefined;
 afterEach(() => {
   mounted?.wrapper.unmount();
@@ -54,7 +60,7 @@ function favouritesServer() {
 }
 
 async function open(handlers: Record<string, Handler>) {
-  mounted = await mountScreen('pages/user/collect', {}, { handlers });
+  mounted = await mountScreen('pages/user/collect', {}, { handlers: { ...OPENED, ...handlers } });
   return mounted;
 }
 
