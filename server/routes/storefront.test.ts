@@ -185,3 +185,25 @@ describe('adding to the cart', () => {
     expect(lines(2)).toEqual([]);
   });
 });
+
+describe('goods search', () => {
+  it.each(['a', 'A'])('finds the 22 goods holding %j on two pages', async (goodsName) => {
+    const first = await t.post('supplier.goods/lists', { page: 1, goodsName });
+    expect(first.data.list).toMatchObject({ total: 22, last_page: 2 });
+    const second = await t.post('supplier.goods/lists', { page: 2, goodsName });
+    expect(second.data.list.data).toHaveLength(7);
+    const names = [...first.data.list.data, ...second.data.list.data].map((g: { goods_name: string }) => g.goods_name);
+    expect(names.every((name: string) => name.toLowerCase().includes('a'))).toBe(true);
+  });
+
+  it('accepts the product list’s empty recommend and hot_cate and answers goods for no category', async () => {
+    const { code, data } = await t.post('supplier.goods/lists', {
+      page: 1,
+      category_id: '',
+      recommend: '',
+      hot_cate: '',
+    });
+    expect(code).toBe(1);
+    expect(data.list.data).toHaveLength(15);
+  });
+});
