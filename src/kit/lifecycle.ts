@@ -41,6 +41,14 @@ export function useScreenTitle(): (title: string) => void {
   };
 }
 
+/** Sets the title of this screen's own navigation bar only; the window keeps the registry's title. */
+export function useBarTitle(): (title: string) => void {
+  const entry = useScreen();
+  return (title: string) => {
+    entry.title.value = title;
+  };
+}
+
 /** True while this screen is the top screen. */
 export function useIsTop(): () => boolean {
   const entry = useScreen();

@@ -93,5 +93,6 @@ describe('product list', () => {
     const title = m.top().querySelector('header h1')!;
     expect(title.textContent).toBe(name);
     expect(title.querySelector('b')).toBeNull();
+    expect(m.entry.windowTitle.value).toBe('商品列表');
   });
 });
