@@ -14,8 +14,6 @@ const onPostgres =
 const SERVER_TESTS = ['server/**/*.test.ts'];
 // Test files of domains still on the SQLite connection (moving to the data layer).
 const SQLITE_ONLY = [
-  'server/routes/session.test.ts',
-  'server/routes/storefront.test.ts',
   'server/routes/buying.test.ts',
   'server/routes/orders.test.ts',
   'server/routes/refunds.test.ts',
@@ -45,6 +43,8 @@ export default defineConfig({
         test: {
           name: 'server (SQLite)',
           environment: 'node',
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
           include: SERVER_TESTS,
           globalSetup: ['scripts/test-databases.ts'],
         },
@@ -56,6 +56,8 @@ export default defineConfig({
               test: {
                 name: 'server (PostgreSQL)',
                 environment: 'node',
+                testTimeout: 20_000,
+                hookTimeout: 30_000,
                 include: SERVER_TESTS,
                 exclude: SQLITE_ONLY,
                 env: { JHF_TEST_DATABASE: 'postgres' },

@@ -1,21 +1,33 @@
 // Hashing of passwords, trade passwords, codes and tokens. Nothing secret is stored in the clear.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+// scrypt runs on libuv's thread pool, never on the event loop.
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const KEY_LENGTH = 32;
 const COST = 16384;
 
-export function hashSecret(secret: string): string {
+const derive = (secret: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> =>
+  new Promise((resolve, reject) =>
+    scrypt(secret, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+
+export async function hashSecret(secret: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(secret, salt, KEY_LENGTH, { N: COST });
+  const hash = await derive(secret, salt, KEY_LENGTH, { N: COST });
   return `scrypt$${COST}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifySecret(secret: string, stored: string | null | undefined): boolean {
+export async function verifySecret(secret: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) return false;
-  const [scheme, cost, saltText, hashText] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltText || !hashText) return false;
+  const [scheme, costText, saltText, hashText] = stored.split('$');
+  const cost = Number(costText);
+  if (scheme !== 'scrypt' || !saltText || !hashText || !Number.isInteger(cost) || cost < 2 || cost > 1 << 20) {
+    return false;
+  }
   const expected = Buffer.from(hashText, 'base64');
-  const actual = scryptSync(secret, Buffer.from(saltText, 'base64'), expected.length, { N: Number(cost) });
+  const actual = await derive(secret, Buffer.from(saltText, 'base64'), expected.length, {
+    N: cost,
+    maxmem: 256 * cost * 8 + 1024 * 1024,
+  });
   return timingSafeEqual(actual, expected);
 }
 

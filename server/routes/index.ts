@@ -1,8 +1,8 @@
 // Every domain of the API, one Fastify plugin each, registered in this order.
 import type { FastifyInstance } from 'fastify';
 import type { ServerModule } from './module';
-import { sessionModule } from './session';
-import { storefrontModule } from './storefront';
+import { sessionRoutes } from './session';
+import { storefrontRoutes } from './storefront';
 import { buyingModule } from './buying';
 import { ordersModule } from './orders';
 import { noticesRoutes } from './notices';
@@ -16,6 +16,8 @@ import { favouritesRoutes } from './favourites';
 export type RoutePlugin = (app: FastifyInstance) => Promise<void>;
 
 export const routes: readonly RoutePlugin[] = [
+  sessionRoutes,
+  storefrontRoutes,
   noticesRoutes,
   flashSaleRoutes,
   articlesRoutes,
@@ -25,10 +27,4 @@ export const routes: readonly RoutePlugin[] = [
 ];
 
 /** Domains still on the SQLite connection (moving to the data layer). */
-export const legacyModules: readonly ServerModule[] = [
-  sessionModule,
-  storefrontModule,
-  buyingModule,
-  ordersModule,
-  refundsModule,
-];
+export const legacyModules: readonly ServerModule[] = [buyingModule, ordersModule, refundsModule];

@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeTestServer, type TestServer } from '../test-support';
-import { memoryDatabase } from '../db';
+import { freshDatabase, makeTestServer, type TestServer } from '../test-support';
 import { seed } from '../db/seed';
 import { buildServer, REDACTED_PATHS } from '../app';
 import { sha256 } from '../lib/secrets';
@@ -45,9 +44,9 @@ describe('user/login', () => {
     expect(answer).toMatchObject({ code: 1, data: { userId: 1 } });
     const token: string = answer.data.token;
     expect(token).toMatch(/^[0-9a-f]{64}$/);
-    const rows = t.sqlite.prepare('SELECT token_hash FROM sessions').all() as Array<{ token_hash: string }>;
+    const rows = await t.db.selectFrom('sessions').select('token_hash').execute();
     expect(rows.map((r) => r.token_hash)).toEqual([sha256(token)]);
-    expect(JSON.stringify(t.sqlite.prepare('SELECT * FROM sessions').all())).not.toContain(token);
+    expect(JSON.stringify(await t.db.selectFrom('sessions').selectAll().execute())).not.toContain(token);
     expect((await t.post('user/info', {}, token)).data.userInfo.mobile).toBe(BUYER);
   });
 
@@ -112,7 +111,11 @@ describe('user/info and the public records', () => {
 describe('SMS codes', () => {
   it('keeps only a hash and holds a second request for 60 s', async () => {
     const code = await codeFor(NEW);
-    const row = t.sqlite.prepare('SELECT code_hash FROM sms_codes WHERE mobile = ?').get(NEW) as { code_hash: string };
+    const row = await t.db
+      .selectFrom('sms_codes')
+      .select('code_hash')
+      .where('mobile', '=', NEW)
+      .executeTakeFirstOrThrow();
     expect(row.code_hash).not.toContain(code);
     expect((await t.post('common/sendSmsCaptcha', { mobile: NEW })).message).toMatch(/频繁/);
     t.clock.advance(SMS_RESEND_MS);
@@ -163,7 +166,7 @@ describe('user/register', () => {
   it('creates a member who can then sign in, with hashed secrets and a new share code', async () => {
     const code = await codeFor(NEW);
     expect(await t.post('user/register', registration(code))).toMatchObject({ code: 1 });
-    const row = t.sqlite.prepare('SELECT * FROM members WHERE mobile = ?').get(NEW) as Record<string, unknown>;
+    const row = await t.db.selectFrom('members').selectAll().where('mobile', '=', NEW).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ inviter_id: 1, service_code: '8', nick_name: '新会员', id_card: '11010519491231002X' });
     expect(String(row.password_hash)).toMatch(/^scrypt\$/);
     expect(JSON.stringify(row)).not.toMatch(/secret1|654321/);
@@ -186,7 +189,7 @@ describe('user/register', () => {
     const code = await codeFor(typeof over.mobile === 'string' ? over.mobile : NEW).catch(() => '000000');
     const answer = await t.post('user/register', registration(code, over));
     expect(answer).toEqual({ code: 0, message, data: {} });
-    expect(t.sqlite.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 3 });
+    expect(await t.db.selectFrom('members').select('id').execute()).toHaveLength(3);
   });
 });
 
@@ -225,7 +228,7 @@ describe('identity numbers', () => {
 describe('logging', () => {
   it('no password, code or token reaches a log line, even at the most verbose level', async () => {
     const lines: string[] = [];
-    const layer = await memoryDatabase();
+    const layer = await freshDatabase();
     const dir = mkdtempSync(join(tmpdir(), 'jhf-log-'));
     await seed(layer, { now: () => Date.now() }, dir);
     const app = await buildServer({
@@ -238,13 +241,18 @@ describe('logging', () => {
         await app.inject({ method: 'POST', url: `/api/${path}`, payload: body, headers: { 'access-token': token } })
       ).json();
     await post('common/sendSmsCaptcha', { mobile: NEW });
-    const { text } = layer.sqlite!.prepare('SELECT text FROM sms_outbox WHERE mobile = ?').get(NEW) as { text: string };
+    const { text } = await layer.db
+      .selectFrom('sms_outbox')
+      .select('text')
+      .where('mobile', '=', NEW)
+      .executeTakeFirstOrThrow();
     const code = /(\d{6})/.exec(text)![1];
     await post('user/register', registration(code, { password: 'Secret99', payment_password: 'Trade777' }));
     const { data } = await post('user/login', { mobile: NEW, password: 'Secret99' });
     await post('user/info', {}, data.token);
     await post('user/logout', {}, data.token);
     await app.close();
+    await layer.close();
     const log = lines.join('\n');
     expect(lines.length).toBeGreaterThan(0);
     for (const secret of [code, 'Secret99', 'Trade777', data.token]) expect(log).not.toContain(secret);

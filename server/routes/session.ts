@@ -1,13 +1,12 @@
 // Sign-in and account entry: login and logout, registration, password and trade-password
 // changes by SMS code, the member profile, the site configuration and the agreements.
 import { randomInt } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
-import type { SqliteDb as Db } from '../db/legacy';
-import type { LegacyContext as ServerContext } from '../context';
-import { fail, object, ok, type JsonSchema } from '../http/api';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { changed, transaction, type Db } from '../db';
+import { fail, ok } from '../plugins/envelope';
+import { object, type JsonSchema } from '../plugins/schemas';
 import { hashSecret, randomToken, sha256, verifySecret } from '../lib/secrets';
 import { centsToText } from '../lib/money';
-import type { ServerModule } from './module';
 
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 export const LOGIN_MAX_FAILURES = 5;
@@ -22,7 +21,7 @@ const WRONG_LOGIN = '手机号或密码错误';
 const field = (maxLength: number): JsonSchema => ({ type: 'string', maxLength, default: '' });
 
 // A hash to compare against when the number is unknown, so both refusals take the same time.
-let decoyHash: string | null = null;
+let decoyHash: Promise<string> | null = null;
 const decoy = () => (decoyHash ??= hashSecret(randomToken()));
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
@@ -54,60 +53,69 @@ const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
 /**
  * Checks an SMS code sent to `mobile` and uses it up when right. Only the latest unexpired,
  * unused code counts; every wrong try is counted, and after the last allowed one it is void.
+ * Each step is one conditional statement, so a code is used once whichever process checks it.
  */
-export function consumeSmsCode(db: Db, mobile: string, code: string, now: number): CodeCheck {
-  const row = db
-    .prepare(
-      `SELECT id, code_hash, tries FROM sms_codes
-       WHERE mobile = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`,
-    )
-    .get(mobile, now) as { id: number; code_hash: string; tries: number } | undefined;
+export async function consumeSmsCode(db: Db, mobile: string, code: string, now: number): Promise<CodeCheck> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'tries'])
+    .where('mobile', '=', mobile)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   if (!row) return 'missing';
   if (row.tries >= SMS_MAX_TRIES) return 'exhausted';
-  if (!/^\d{6}$/.test(code) || !verifySecret(code, row.code_hash)) {
-    db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
-    return row.tries + 1 >= SMS_MAX_TRIES ? 'exhausted' : 'wrong';
+  if (!/^\d{6}$/.test(code) || !(await verifySecret(code, row.code_hash))) {
+    const counted = await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('id', '=', row.id)
+      .where('tries', '<', SMS_MAX_TRIES)
+      .returning('tries')
+      .executeTakeFirst();
+    return !counted || counted.tries >= SMS_MAX_TRIES ? 'exhausted' : 'wrong';
   }
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
-  return 'ok';
+  const used = await db
+    .updateTable('sms_codes')
+    .set({ used_at: now })
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .where('tries', '<', SMS_MAX_TRIES)
+    .executeTakeFirst();
+  return changed(used) ? 'ok' : 'missing';
 }
 
-/**
- * The refusal for a wrong code, or null when it is right (and now used up). Answer with the
- * refusal rather than throwing it, so that a counted wrong try is not rolled back.
- */
-export function smsCodeRefusal(db: Db, mobile: string, code: string, now: number): string | null {
-  const check = consumeSmsCode(db, mobile, code, now);
+/** The refusal for a wrong code, or null when it is right (and now used up). */
+export async function smsCodeRefusal(db: Db, mobile: string, code: string, now: number): Promise<string | null> {
+  const check = await consumeSmsCode(db, mobile, code, now);
   return check === 'ok' ? null : CODE_REFUSALS[check];
 }
 
-interface MemberRow {
-  id: number;
-  mobile: string;
-  nick_name: string;
-  real_name: string;
-  avatar_url: string;
-  invitation_code: string;
-  id_card: string;
-  id_card_front: string;
-  id_card_negative: string;
-  service_code: string;
-  balance_cents: number;
-  ct_cents: number;
-  bt_cents: number;
-  et_cents: number;
-  tz_cents: number;
-}
-
 /** The member profile that `user/info` answers under `data.userInfo`; amounts as two-decimal texts. */
-export function memberProfile(db: Db, memberId: number): Record<string, unknown> | null {
-  const row = db
-    .prepare(
-      `SELECT id, mobile, nick_name, real_name, avatar_url, invitation_code, id_card, id_card_front, id_card_negative,
-              service_code, balance_cents, ct_cents, bt_cents, et_cents, tz_cents
-       FROM members WHERE id = ?`,
-    )
-    .get(memberId) as MemberRow | undefined;
+export async function memberProfile(db: Db, memberId: number): Promise<Record<string, unknown> | null> {
+  const row = await db
+    .selectFrom('members')
+    .select([
+      'id',
+      'mobile',
+      'nick_name',
+      'real_name',
+      'avatar_url',
+      'invitation_code',
+      'id_card',
+      'id_card_front',
+      'id_card_negative',
+      'service_code',
+      'balance_cents',
+      'ct_cents',
+      'bt_cents',
+      'et_cents',
+      'tz_cents',
+    ])
+    .where('id', '=', memberId)
+    .executeTakeFirst();
   if (!row) return null;
   return {
     user_id: row.id,
@@ -129,25 +137,25 @@ export function memberProfile(db: Db, memberId: number): Record<string, unknown>
 }
 
 /** The site configuration: one JSON value per field. */
-export function siteConfig(db: Db): Record<string, unknown> {
-  const rows = db.prepare('SELECT name, value FROM site_config ORDER BY name').all() as Array<{
-    name: string;
-    value: string;
-  }>;
+export async function siteConfig(db: Db): Promise<Record<string, unknown>> {
+  const rows = await db.selectFrom('site_config').select(['name', 'value']).orderBy('name').execute();
   return Object.fromEntries(rows.map((row) => [row.name, JSON.parse(row.value) as unknown]));
 }
 
-function agreement(db: Db, name: string) {
-  const row = db.prepare('SELECT title, content FROM agreements WHERE name = ?').get(name) as
-    { title: string; content: string } | undefined;
+async function agreement(db: Db, name: string) {
+  const row = await db
+    .selectFrom('agreements')
+    .select(['title', 'content'])
+    .where('name', '=', name)
+    .executeTakeFirst();
   return row ? ok(row, '获取成功') : fail('协议内容暂未设置');
 }
 
-function newInvitationCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM members WHERE invitation_code = ?');
+async function newInvitationCode(db: Db): Promise<string> {
   for (;;) {
     const code = String(randomInt(100000, 100000000));
-    if (!taken.get(code)) return code;
+    const taken = await db.selectFrom('members').select('id').where('invitation_code', '=', code).executeTakeFirst();
+    if (!taken) return code;
   }
 }
 
@@ -156,93 +164,123 @@ function tokenOf(request: FastifyRequest): string | null {
   return typeof token === 'string' && /^[0-9a-f]{64}$/.test(token) ? token : null;
 }
 
+/** Whether an error is a unique key refusing a second row (a race lost to another request). */
+export function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string; message?: string };
+  return e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
 const passwordOk = (password: string) => password.length >= 6 && password.length <= 11;
 
-function api(router: Parameters<NonNullable<ServerModule['api']>>[0], ctx: ServerContext): void {
-  const { db, clock } = ctx;
+export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  const { clock } = ctx;
 
-  router.public<{ mobile: string; password: string }>(
+  app.api.public<{ mobile: string; password: string }>(
     'user/login',
     object({ mobile: field(32), password: field(64) }),
-    ({ input }) => {
+    async ({ input, db }) => {
       const now = clock.now();
       const mobile = input.mobile.trim();
       if (!mobile || !input.password) return fail(WRONG_LOGIN);
-      const failures = db
-        .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND at > ?')
-        .get(mobile, now - LOGIN_WINDOW_MS) as { n: number };
-      if (failures.n >= LOGIN_MAX_FAILURES) return fail('登录失败次数过多，请15分钟后再试');
+      const failures = await db
+        .selectFrom('login_failures')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('mobile', '=', mobile)
+        .where('at', '>', now - LOGIN_WINDOW_MS)
+        .executeTakeFirstOrThrow();
+      if (Number(failures.n) >= LOGIN_MAX_FAILURES) return fail('登录失败次数过多，请15分钟后再试');
 
-      const member = db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(mobile) as
-        { id: number; password_hash: string } | undefined;
-      const right = verifySecret(input.password, member?.password_hash ?? decoy());
+      const member = await db
+        .selectFrom('members')
+        .select(['id', 'password_hash'])
+        .where('mobile', '=', mobile)
+        .executeTakeFirst();
+      const right = await verifySecret(input.password, member?.password_hash ?? (await decoy()));
       if (!member || !right) {
-        db.prepare('INSERT INTO login_failures (mobile, at) VALUES (?, ?)').run(mobile, now);
+        await db.insertInto('login_failures').values({ mobile, at: now }).execute();
         return fail(WRONG_LOGIN);
       }
       const token = randomToken();
-      db.transaction(() => {
-        db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile);
-        db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
-          sha256(token),
-          member.id,
-          now,
-        );
-      })();
+      await transaction(db, async (trx) => {
+        await trx.deleteFrom('login_failures').where('mobile', '=', mobile).execute();
+        await trx
+          .insertInto('sessions')
+          .values({ token_hash: sha256(token), member_id: member.id, created_at: now })
+          .execute();
+      });
       return ok({ token, userId: member.id }, '登录成功');
     },
   );
 
-  router.member('user/logout', object({}), ({ request }) => {
+  app.api.member('user/logout', object({}), async ({ request, db }) => {
     const token = tokenOf(request);
     if (token) {
-      db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
-        clock.now(),
-        sha256(token),
-      );
+      await db
+        .updateTable('sessions')
+        .set({ revoked_at: clock.now() })
+        .where('token_hash', '=', sha256(token))
+        .where('revoked_at', 'is', null)
+        .execute();
     }
     return ok({}, '退出成功');
   });
 
-  router.member('user/info', object({}), ({ member }) => {
-    const profile = memberProfile(db, member.id);
+  app.api.member('user/info', object({}), async ({ member, db }) => {
+    const profile = await memberProfile(db, member.id);
     return profile ? ok({ userInfo: profile }, '获取成功') : fail('会员不存在');
   });
 
-  router.public('common/config', object({}), () => ok(siteConfig(db), '获取成功'));
-  router.public('common/privacyAgreement', object({}), () => agreement(db, 'privacy'), ['GET', 'POST']);
-  router.public('common/auctionAgreement', object({}), () => agreement(db, 'auction'));
+  app.api.public('common/config', object({}), async ({ db }) => ok(await siteConfig(db), '获取成功'));
+  app.api.public('common/privacyAgreement', object({}), ({ db }) => agreement(db, 'privacy'), ['GET', 'POST']);
+  app.api.public('common/auctionAgreement', object({}), ({ db }) => agreement(db, 'auction'));
 
-  router.public<{ mobile: string }>('common/sendSmsCaptcha', object({ mobile: field(32) }), ({ input }) => {
+  app.api.public<{ mobile: string }>('common/sendSmsCaptcha', object({ mobile: field(32) }), async ({ input, db }) => {
     const now = clock.now();
     const mobile = input.mobile.trim();
     if (!MOBILE.test(mobile)) return fail('请输入正确的手机号');
-    const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as {
-      at: number | null;
-    };
-    if (last.at !== null && now - last.at < SMS_RESEND_MS) {
-      const wait = Math.ceil((SMS_RESEND_MS - (now - last.at)) / 1000);
+    // One statement claims the send: a new mark, or a mark older than the limit moved to now.
+    const claimed = await db
+      .insertInto('sms_send_marks')
+      .values({ mobile, sent_at: now })
+      .onConflict((oc) =>
+        oc
+          .column('mobile')
+          .doUpdateSet({ sent_at: now })
+          .where('sms_send_marks.sent_at', '<=', now - SMS_RESEND_MS),
+      )
+      .executeTakeFirst();
+    if (!Number(claimed.numInsertedOrUpdatedRows ?? 0)) {
+      const mark = await db
+        .selectFrom('sms_send_marks')
+        .select('sent_at')
+        .where('mobile', '=', mobile)
+        .executeTakeFirst();
+      const wait = Math.max(1, Math.ceil((SMS_RESEND_MS - (now - (mark?.sent_at ?? now))) / 1000));
       return fail(`验证码发送过于频繁，请${wait}秒后再试`);
     }
     const code = String(randomInt(0, 1000000)).padStart(6, '0');
-    db.transaction(() => {
+    const codeHash = await hashSecret(code);
+    await transaction(db, async (trx) => {
       // A new code replaces any earlier one for the number.
-      db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(now, mobile);
-      db.prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-        mobile,
-        hashSecret(code),
-        now,
-        now + SMS_TTL_MS,
-      );
+      await trx
+        .updateTable('sms_codes')
+        .set({ used_at: now })
+        .where('mobile', '=', mobile)
+        .where('used_at', 'is', null)
+        .execute();
+      await trx
+        .insertInto('sms_codes')
+        .values({ mobile, code_hash: codeHash, created_at: now, expires_at: now + SMS_TTL_MS })
+        .execute();
       // The sandbox outbox stands in for the SMS gateway; outside demo mode no text is kept.
       if (ctx.settings.demo) {
-        db.prepare('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)').run(
-          mobile,
-          `【集禾坊】您的验证码是${code}，5分钟内有效，请勿告诉他人。`,
-          now,
-        );
+        await trx
+          .insertInto('sms_outbox')
+          .values({ mobile, text: `【集禾坊】您的验证码是${code}，5分钟内有效，请勿告诉他人。`, created_at: now })
+          .execute();
       }
-    })();
+    });
     return ok({}, '验证码已发送');
   });
 
@@ -256,7 +294,7 @@ function api(router: Parameters<NonNullable<ServerModule['api']>>[0], ctx: Serve
     code: field(16),
     payment_password: field(64),
   });
-  router.public<{
+  app.api.public<{
     invitation_code: string;
     contact_id: string;
     nickname: string;
@@ -265,87 +303,90 @@ function api(router: Parameters<NonNullable<ServerModule['api']>>[0], ctx: Serve
     password: string;
     code: string;
     payment_password: string;
-  }>('user/register', registerSchema, ({ input }) => {
+  }>('user/register', registerSchema, async ({ input, db }) => {
     const now = clock.now();
     const mobile = input.mobile.trim();
     const idCard = input.id_card.trim().toUpperCase();
     const nickname = input.nickname.trim();
     const contactId = input.contact_id.trim();
     if (!MOBILE.test(mobile)) return fail('请输入正确的手机号');
-    if (db.prepare('SELECT 1 FROM members WHERE mobile = ?').get(mobile)) return fail('该手机号已注册，请直接登录');
+    const taken = await db.selectFrom('members').select('id').where('mobile', '=', mobile).executeTakeFirst();
+    if (taken) return fail('该手机号已注册，请直接登录');
     if (!isIdCardNumber(idCard)) return fail('请输入正确的身份证号码');
-    const inviter = db.prepare('SELECT id FROM members WHERE invitation_code = ?').get(input.invitation_code.trim()) as
-      { id: number } | undefined;
+    const inviter = await db
+      .selectFrom('members')
+      .select('id')
+      .where('invitation_code', '=', input.invitation_code.trim())
+      .executeTakeFirst();
     if (!inviter) return fail('分享码不存在，请核对后再填');
     if (!contactId) return fail('请输入服务码');
     if (!nickname) return fail('请输入您的姓名');
     if (!passwordOk(input.password)) return fail('登录密码须为6至11位');
     if (!passwordOk(input.payment_password)) return fail('交易密码须为6至11位');
-    const passwordHash = hashSecret(input.password);
-    const payHash = hashSecret(input.payment_password);
-    return db.transaction(() => {
-      const refusal = smsCodeRefusal(db, mobile, input.code.trim(), now);
-      if (refusal) return fail(refusal);
-      db.prepare(
-        `INSERT INTO members (mobile, password_hash, pay_password_hash, nick_name, real_name, id_card, invitation_code,
-           inviter_id, service_code, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        mobile,
-        passwordHash,
-        payHash,
-        nickname,
-        nickname,
-        idCard,
-        newInvitationCode(db),
-        inviter.id,
-        contactId,
-        now,
-      );
-      return ok({}, '注册成功，请登录');
-    })();
+    const [passwordHash, payHash] = await Promise.all([hashSecret(input.password), hashSecret(input.payment_password)]);
+    const refusal = await smsCodeRefusal(db, mobile, input.code.trim(), now);
+    if (refusal) return fail(refusal);
+    try {
+      await db
+        .insertInto('members')
+        .values({
+          mobile,
+          password_hash: passwordHash,
+          pay_password_hash: payHash,
+          nick_name: nickname,
+          real_name: nickname,
+          id_card: idCard,
+          invitation_code: await newInvitationCode(db),
+          inviter_id: inviter.id,
+          service_code: contactId,
+          created_at: now,
+        })
+        .execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) return fail('该手机号已注册，请直接登录');
+      throw error;
+    }
+    return ok({}, '注册成功，请登录');
   });
 
-  router.public<{ mobile: string; code: string; password: string }>(
+  app.api.public<{ mobile: string; code: string; password: string }>(
     'user/forgetPassword',
     object({ mobile: field(32), code: field(16), password: field(64) }),
-    ({ input }) => {
+    async ({ input, db }) => {
       const now = clock.now();
       const mobile = input.mobile.trim();
       if (!MOBILE.test(mobile)) return fail('请输入正确的手机号');
       if (!passwordOk(input.password)) return fail('密码须为6至11位');
-      const member = db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+      const member = await db.selectFrom('members').select('id').where('mobile', '=', mobile).executeTakeFirst();
       if (!member) return fail('该手机号尚未注册');
-      const hash = hashSecret(input.password);
-      return db.transaction(() => {
-        const refusal = smsCodeRefusal(db, mobile, input.code.trim(), now);
-        if (refusal) return fail(refusal);
-        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
-        db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile);
-        db.prepare('UPDATE sessions SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL').run(now, member.id);
-        return ok({}, '密码修改成功，请重新登录');
-      })();
+      const hash = await hashSecret(input.password);
+      const refusal = await smsCodeRefusal(db, mobile, input.code.trim(), now);
+      if (refusal) return fail(refusal);
+      await transaction(db, async (trx) => {
+        await trx.updateTable('members').set({ password_hash: hash }).where('id', '=', member.id).execute();
+        await trx.deleteFrom('login_failures').where('mobile', '=', mobile).execute();
+        await trx
+          .updateTable('sessions')
+          .set({ revoked_at: now })
+          .where('member_id', '=', member.id)
+          .where('revoked_at', 'is', null)
+          .execute();
+      });
+      return ok({}, '密码修改成功，请重新登录');
     },
   );
 
-  router.member<{ password: string; code: string }>(
+  app.api.member<{ password: string; code: string }>(
     'user/editPayPassword',
     object({ password: field(64), code: field(16) }),
-    ({ input, member }) => {
+    async ({ input, member, db }) => {
       if (!passwordOk(input.password)) return fail('交易密码须为6至11位');
-      const hash = hashSecret(input.password);
-      return db.transaction(() => {
-        // The code counts only when it went to the member's own number.
-        const refusal = smsCodeRefusal(db, member.mobile, input.code.trim(), clock.now());
-        if (refusal) return fail(refusal);
-        db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hash, member.id);
-        return ok({}, '交易密码设置成功');
-      })();
+      const hash = await hashSecret(input.password);
+      // The code counts only when it went to the member's own number.
+      const refusal = await smsCodeRefusal(db, member.mobile, input.code.trim(), clock.now());
+      if (refusal) return fail(refusal);
+      await db.updateTable('members').set({ pay_password_hash: hash }).where('id', '=', member.id).execute();
+      return ok({}, '交易密码设置成功');
     },
   );
 }
-
-export const sessionModule: ServerModule = {
-  api,
-  sandboxLinks: [['/sandbox/sms', '短信发件箱（JSON，可加 ?mobile=手机号）']],
-};

@@ -153,9 +153,12 @@ describe('collecting goods', () => {
 
 describe('adding to the cart', () => {
   const lines = (memberId: number) =>
-    t.sqlite
-      .prepare('SELECT goods_sku_id, goods_num FROM cart_items WHERE member_id = ? ORDER BY cart_id')
-      .all(memberId);
+    t.db
+      .selectFrom('cart_items')
+      .select(['goods_sku_id', 'goods_num'])
+      .where('member_id', '=', memberId)
+      .orderBy('cart_id')
+      .execute();
 
   it('needs a member and adds up the same SKU', async () => {
     expect((await t.post('cart/add', { goods_id: 1, goods_sku_id: 1, goods_num: 1 })).code).toBe(-1);
@@ -166,8 +169,8 @@ describe('adding to the cart', () => {
       data: { cart_total_num: 2 },
     });
     await t.post('cart/add', { goods_id: 1, goods_sku_id: 1, goods_num: 3 }, token);
-    expect(lines(3)).toEqual([{ goods_sku_id: 1, goods_num: 5 }]);
-    expect(lines(1)).toEqual([]);
+    expect(await lines(3)).toEqual([{ goods_sku_id: 1, goods_num: 5 }]);
+    expect(await lines(1)).toEqual([]);
   });
 
   it.each([
@@ -182,7 +185,7 @@ describe('adding to the cart', () => {
   ])('refuses %s', async (_case, body, message) => {
     const token = await t.tokenFor(2);
     expect(await t.post('cart/add', body, token)).toMatchObject({ code: 0, message });
-    expect(lines(2)).toEqual([]);
+    expect(await lines(2)).toEqual([]);
   });
 });
 

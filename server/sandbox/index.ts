@@ -36,7 +36,11 @@ export async function registerSandbox(
     return { messages: await outbox(typeof mobile === 'string' ? mobile : undefined) };
   });
 
-  const links = [...legacy.modules.flatMap((module) => module.sandboxLinks ?? []), ...pages.flatMap((p) => p.links)];
+  const links: Array<[string, string]> = [
+    ['/sandbox/sms', '短信发件箱（JSON，可加 ?mobile=手机号）'],
+    ...legacy.modules.flatMap((module) => module.sandboxLinks ?? []),
+    ...pages.flatMap((p) => p.links),
+  ];
 
   app.get('/sandbox/', async (_request, reply) => {
     const accounts = DEMO_ACCOUNTS.map(

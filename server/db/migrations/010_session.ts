@@ -14,6 +14,13 @@ export async function up(db: MigrationDb): Promise<void> {
     .execute();
   await db.schema.createIndex('sms_codes_mobile').on('sms_codes').columns(['mobile', 'created_at']).execute();
 
+  // When a code last went to a number, so the send limit holds across server processes.
+  await db.schema
+    .createTable('sms_send_marks')
+    .addColumn('mobile', 'text', (c) => c.primaryKey())
+    .addColumn('sent_at', BIG, required)
+    .execute();
+
   await db.schema
     .createTable('login_failures')
     .$call(idColumn(db, 'id'))
@@ -38,5 +45,5 @@ export async function up(db: MigrationDb): Promise<void> {
 }
 
 export async function down(db: MigrationDb): Promise<void> {
-  await dropTables(db, 'agreements', 'site_config', 'login_failures', 'sms_codes');
+  await dropTables(db, 'agreements', 'site_config', 'login_failures', 'sms_send_marks', 'sms_codes');
 }

@@ -53,14 +53,17 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 
 /** Member ids by position in DEMO_ACCOUNTS (1, 2, 3). */
 export async function seedMembers(db: Db, now: number): Promise<void> {
+  const hashes = await Promise.all(
+    DEMO_ACCOUNTS.map(async (a) => [await hashSecret(a.password), await hashSecret(a.payPassword)]),
+  );
   await db
     .insertInto('members')
     .values(
       DEMO_ACCOUNTS.map((a, i) => ({
         id: i + 1,
         mobile: a.mobile,
-        password_hash: hashSecret(a.password),
-        pay_password_hash: hashSecret(a.payPassword),
+        password_hash: hashes[i][0],
+        pay_password_hash: hashes[i][1],
         nick_name: a.nickName,
         real_name: a.realName,
         id_card: a.idCard,

@@ -11,6 +11,12 @@ export interface SmsCodesTable {
   used_at: number | null;
 }
 
+/** When a code last went to a number: the send limit, held by one conditional upsert. */
+export interface SmsSendMarksTable {
+  mobile: string;
+  sent_at: number;
+}
+
 export interface LoginFailuresTable {
   id: Generated<number>;
   mobile: string;
@@ -31,6 +37,7 @@ export interface AgreementsTable {
 
 export interface SessionTables {
   sms_codes: SmsCodesTable;
+  sms_send_marks: SmsSendMarksTable;
   login_failures: LoginFailuresTable;
   site_config: SiteConfigTable;
   agreements: AgreementsTable;
