@@ -40,14 +40,15 @@ export interface SignInRecord {
   [field: string]: unknown;
 }
 
-export interface Region {
-  province: string;
-  city: string;
-  region: string;
+export interface AddressRegion {
+  province?: string;
+  city?: string;
+  region?: string;
   /** District code of the national division. */
   code?: string;
 }
 
+/** A delivery address of the address book, as `address/list` answers it. */
 export interface AddressRecord {
   address_id: number | string;
   name: string;
@@ -56,8 +57,7 @@ export interface AddressRecord {
   province_id?: number | string;
   city_id?: number | string;
   region_id?: number | string;
-  region: Region;
-  [field: string]: unknown;
+  region: AddressRegion;
 }
 
 /** The site configuration, stored as `common`. */
@@ -385,4 +385,28 @@ export interface FollowedShop {
   supplier_shop_id: number | string;
   name: string;
   logo: string;
+}
+
+/** One SKU of a goods item; the mall screens work with the first. */
+export interface GoodsSku {
+  goods_sku_id: number | string;
+  goods_price?: string;
+  ct_price?: string;
+}
+
+/** `data.detail` of `supplier.goods/detail`. */
+export interface GoodsDetail {
+  goods_id: number | string;
+  goods_name: string;
+  goods_images?: Array<{ preview_url?: string }>;
+  goods_price_min?: string;
+  ct_price_min?: string;
+  /** Server HTML, shown through SafeHtml. */
+  content?: string;
+  supplier_shop_id?: number | string;
+  is_collect?: unknown;
+  /** A record with `value`, or the bare value. */
+  fair_type?: { value?: string | number; text?: string } | string | number | null;
+  skuList?: GoodsSku[];
+  specList?: unknown[];
 }

@@ -1,12 +1,7 @@
 // How a delivery address is written out on one line, the same on every screen that shows one.
 import { navTo } from './messages';
 import { ROUTE } from '../platform/routes';
-
-export interface AddressRegion {
-  province?: string;
-  city?: string;
-  region?: string;
-}
+import type { AddressRecord, AddressRegion } from '../api/types';
 
 /**
  * Province "其他" (outside the national division): district and detail only. Otherwise province
@@ -19,15 +14,6 @@ export function addressLine(a: AddressRegion & { detail?: string }): string {
   const detail = a.detail ?? '';
   if (province === '其他') return `${region}${detail}`;
   return `${province === city ? '' : province}${city}${region}${detail}`;
-}
-
-/** The address record of the address book, as `address/list` answers it. */
-export interface AddressRecord {
-  address_id: number | string;
-  name: string;
-  phone: string;
-  detail: string;
-  region: AddressRegion & { code?: string };
 }
 
 /** The event through which the address list, in choose mode, hands the chosen record to its opener. */

@@ -1,9 +1,8 @@
-// The mall's goods: categories, featured category tabs, goods by category, name and sort, and
-// the newcomer goods.
+// The mall's goods: categories, featured category tabs, goods by category, name and sort, the
+// newcomer goods, one item's detail, collecting it, the cart and buying one item now.
 import { catalogue } from '../catalogue';
-import type { CategoryRecord, FeaturedTab, GoodsListItem, ListAnswer } from '../types';
-import { post } from './define';
-
+import type { CategoryRecord, FeaturedTab, GoodsDetail, GoodsListItem, ListAnswer } from '../types';
+import { get, post } from './define';
 const paths = catalogue.new.commodity;
 
 export interface GoodsListParams {
@@ -20,3 +19,35 @@ export const featuredTabs = post<void, ListAnswer<FeaturedTab>>(paths.bottomNav)
 export const lists = post<GoodsListParams, ListAnswer<GoodsListItem>>(paths.lists);
 /** The newcomer goods: one answer, no paging. */
 export const news = post<void, ListAnswer<GoodsListItem>>(catalogue.new.gift);
+
+interface GoodsRef {
+  goods_id: number | string;
+}
+
+export const detail = post<GoodsRef, { detail?: GoodsDetail }>(paths.detail);
+export const collect = post<GoodsRef>(paths.collect);
+export const cancelCollect = post<GoodsRef>(paths.cancel);
+
+interface GoodsLine extends GoodsRef {
+  goods_sku_id: number | string;
+  goods_num: number | string;
+}
+
+export const addToCart = post<GoodsLine>(catalogue.new.order.car.add);
+
+/** The amounts of a buy-now order before it is placed. */
+export interface BuyNowPreview {
+  orderPayPrice?: string;
+  orderCtPrice?: string;
+}
+
+export const previewBuyNow = get<GoodsLine, { order?: BuyNowPreview }>(catalogue.new.order.buy_now);
+
+export interface BuyNowOrder extends GoodsLine {
+  pay_type: 20 | 30 | 40;
+  remark: string;
+  address_id: number | string;
+}
+
+/** Places the order; `payment` is handed to the payment step. */
+export const buyNow = post<BuyNowOrder, { payment?: unknown }>(catalogue.new.order.buy);

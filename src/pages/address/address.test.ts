@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen, type Mounted } from '../../test/mount';
 import { deferred, fail, ok, type Answer } from '../../test/fake-server';
 import { routeUrl, parseQuery } from '../../platform/route-address';
-import { formFailure, keptCheck, parseAddressData } from './address-rules';
-import type { AddressRecord } from '../../kit/address-line';
+import { formFailure, keptCheck, parseAddressData } from './address.rules';
+import type { AddressRecord } from '../../api/types';
 
 const record = (id: number, name: string, code = '530102'): AddressRecord => ({
   address_id: id,

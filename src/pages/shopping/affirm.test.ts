@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mountScreen, type Mounted } from '../../test/mount';
 import { deferred, fail, ok, type Answer, type Handler } from '../../test/fake-server';
-import { affirmAmounts, fairTypeOf, offeredPayTypes, totalText, type AffirmGoods } from './affirm-rules';
+import { affirmAmounts, fairTypeOf, offeredPayTypes, totalText } from './affirm.rules';
+import type { GoodsDetail as AffirmGoods } from '../../api/types';
 
 const goods = (fair: string, extra: Partial<AffirmGoods> = {}): AffirmGoods => ({
   goods_id: 7,

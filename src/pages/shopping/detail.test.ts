@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountScreen, type Mounted } from '../../test/mount';
 import { deferred, fail, ok, type Answer, type Handler } from '../../test/fake-server';
-import { lowerQuantity, raiseQuantity } from './detail-rules';
+import { lowerQuantity, raiseQuantity } from './detail.rules';
 
 const DETAIL = 'supplier.goods/detail';
 const COLLECT = 'supplier.goods/collect';

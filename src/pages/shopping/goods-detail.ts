@@ -1,32 +1,20 @@
-// Reading one goods item's detail record, and leaving a goods screen that has nothing to show.
-import { platform } from '../../platform/current';
-import { api } from '../../api/current';
-import { showError } from '../../kit/messages';
-import { catalogue } from '../../api/catalogue';
-import { isOk } from '../../api/client';
-import type { Envelope } from '../../api/types';
+// Reading one goods item's detail record for the goods screens: a screen with nothing to show
+// (a refusal, an answer without a record, a failed call) leaves, back one screen or home.
+import * as goods from '../../api/services/goods';
+import type { GoodsDetail } from '../../api/types';
+import { leaveScreen, showError } from '../../kit/messages';
+import { useCall } from '../../kit/call';
 
-/** Back one screen, or to the home page when this is the only screen open. */
-export function leaveGoodsScreen(): void {
-  const nav = platform().navigation;
-  if (nav.count() > 1) nav.navigateBack(1);
-  else nav.reLaunch('/pages/index/index');
-}
-
-/**
- * The goods item's detail record, or null once the failure is reported: a refusal or an answer
- * without a record shows its message here, a failed call was already reported by the API client.
- */
-export async function readGoodsDetail<T>(goodsId: string): Promise<T | null> {
-  let answer: Envelope<{ detail?: T }>;
-  try {
-    answer = await api().post<{ detail?: T }>(catalogue.new.commodity.detail, { goods_id: goodsId });
-  } catch {
-    return null;
-  }
-  if (!isOk(answer) || !answer.data?.detail) {
-    showError(answer.message);
-    return null;
-  }
-  return answer.data.detail;
+/** `run({ goods_id })` reads the record and hands it to `onFound`. */
+export function useGoodsDetail(onFound: (detail: GoodsDetail) => void) {
+  const nothingToShow = (message: string) => {
+    showError(message);
+    leaveScreen();
+  };
+  return useCall(goods.detail, {
+    onOk: (data, answer) => (data?.detail ? onFound(data.detail) : nothingToShow(answer.message)),
+    onRefused: (answer) => nothingToShow(answer.message),
+    // The failure was reported by the API client.
+    onDone: (outcome) => outcome === 'failed' && leaveScreen(),
+  });
 }

@@ -1,17 +1,4 @@
-// The product detail's quantity rules and the goods detail record it reads.
-
-export interface GoodsDetail {
-  goods_id: number | string;
-  goods_name: string;
-  goods_images?: Array<{ preview_url?: string }>;
-  goods_price_min: string;
-  ct_price_min: string;
-  content?: string;
-  supplier_shop_id: number | string;
-  is_collect?: unknown;
-  skuList?: Array<{ goods_sku_id: number | string }>;
-  specList?: unknown[];
-}
+// The product detail's quantity rules.
 
 /** Minus: one lower, never below 1. */
 export const lowerQuantity = (quantity: number): number => Math.max(1, quantity - 1);

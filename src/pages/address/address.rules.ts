@@ -1,6 +1,6 @@
 // The address screens' rules: the form's checks, the record handed to the form, the chosen position.
 import { firstFailure, isBlank } from '../../kit/checks';
-import type { AddressRecord } from '../../kit/address-line';
+import type { AddressRecord } from '../../api/types';
 
 /** The picker's preselection when nothing is chosen yet: 云南省 昆明市 五华区. */
 export const DEFAULT_AREA: readonly [string, string, string] = ['53', '5301', '530102'];

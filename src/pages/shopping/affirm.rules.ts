@@ -1,27 +1,13 @@
 // The buy-now confirmation's rules: which rows and payment types a goods item gets, and its amounts.
 import { isZeroAmount, timesQuantity } from '../../kit/money';
+import type { GoodsDetail } from '../../api/types';
+import type { BuyNowPreview as OrderPreview } from '../../api/services/goods';
 
 export type PayType = 20 | 30 | 40;
 
 export const PAY_LABELS: Record<PayType, string> = { 20: '微信支付', 30: '支付宝支付', 40: '积分支付' };
 
-export interface AffirmGoods {
-  goods_id: number | string;
-  goods_name: string;
-  goods_images?: Array<{ preview_url?: string }>;
-  goods_price_min?: string;
-  ct_price_min?: string;
-  /** A record with `value`, or the bare value. */
-  fair_type?: { value?: string | number; text?: string } | string | number | null;
-  skuList?: Array<{ goods_sku_id: number | string; goods_price?: string; ct_price?: string }>;
-}
-
-export interface OrderPreview {
-  orderPayPrice?: string;
-  orderCtPrice?: string;
-}
-
-export function fairTypeOf(goods: AffirmGoods | null): string {
+export function fairTypeOf(goods: GoodsDetail | null): string {
   const fair = goods?.fair_type;
   const value = fair && typeof fair === 'object' ? fair.value : fair;
   return value === undefined || value === null ? '' : String(value);
@@ -56,7 +42,7 @@ export interface AffirmAmounts {
   vouchers: string;
 }
 
-export function affirmAmounts(goods: AffirmGoods | null, num: string): AffirmAmounts {
+export function affirmAmounts(goods: GoodsDetail | null, num: string): AffirmAmounts {
   if (!goods) return { goodsTotal: '', vouchers: '' };
   const quantity = quantityOf(num);
   return {
