@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { findRoute } from '../../app/registry';
 import { mountScreen, type Mounted } from '../../test/mount';
 import { deferred, fail, ok, type Answer } from '../../test/fake-server';
 import { routeUrl, parseQuery } from '../../platform/route-address';
@@ -57,7 +58,8 @@ describe('address list', () => {
     let rows = [record(1, '甲'), record(2, '乙')];
     const chosen: unknown[] = [];
     const m = await mountScreen('pages/cart/index', {}, { handlers: { 'address/list': () => ok({ list: rows }) } });
-    // Opened the way an order screen opens it.
+    // Opened the way an order screen opens it; its module loaded first, so a busy machine does not outlast the wait.
+    await findRoute('pages/address/index')!.load();
     const opener = m.platform.navigation.top()!;
     m.platform.navigation.navigateTo('/pages/address/index?type=affirm', { events: { chosen: (a) => chosen.push(a) } });
     for (let i = 0; i < 50 && !m.top()?.querySelector('[role="radio"]'); i++) await m.settle();
