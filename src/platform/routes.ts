@@ -22,6 +22,22 @@ export const ROUTE = Object.freeze({
   noticeText: 'pages/message/list_data',
   privacyAgreement: 'pages/user/paction',
   settings: 'pages/user/set',
+  profile: 'pages/user/userInfo',
+  tradePassword: 'pages/user/paypassword',
+  collectionAccounts: 'pages/user/payment',
+  customerService: 'pages/user/service',
+  consignmentAgreement: 'pages/user/entrustPaction',
+  favourites: 'pages/user/collect',
+  merchantApply: 'pages/user/settled',
+  privacy: 'pages/privacy/privacy',
+  pointsAccount: 'pages/integral/index',
+  contributionHub: 'pages/integral/main',
+  purchaseOrders: 'pages/order/buy/list',
+  saleOrders: 'pages/order/sell/list',
+  storage: 'pages/storage/storage',
+  pickup: 'pages/pickup/pickup',
+  team: 'pages/team/index',
+  distribution: 'pages/place/place',
 });
 
 export type RouteName = (typeof ROUTE)[keyof typeof ROUTE];

@@ -31,13 +31,16 @@ const infoOk: Handler = () => ok({ userInfo: PROFILE }, '获取成功');
 const qrOk: Handler = () => ok({ qrCodeUrl: 'http://app.test/uploads/qr.png' }, '获取成功');
 
 const open = (handlers: Record<string, Handler> = {}) =>
-  mountScreen('pages/user/index', {}, {
-    handlers: { 'user/info': infoOk, 'qrcode/qrcode': qrOk, ...handlers },
-    storage: STORED,
-  });
+  mountScreen(
+    'pages/user/index',
+    {},
+    {
+      handlers: { 'user/info': infoOk, 'qrcode/qrcode': qrOk, ...handlers },
+      storage: STORED,
+    },
+  );
 
 const top = (m: Mounted) => m.top();
-const text = (m: Mounted) => top(m).textContent ?? '';
 const button = (m: Mounted, name: string) =>
   [...top(m).querySelectorAll('button')].find((b) => b.textContent?.trim() === name) as HTMLButtonElement;
 async function tap(m: Mounted, name: string): Promise<void> {
@@ -45,7 +48,7 @@ async function tap(m: Mounted, name: string): Promise<void> {
   await m.settle();
 }
 const figures = (m: Mounted) =>
-  [...top(m).querySelectorAll('.me__figure')].map((f) => f.textContent?.replace(/\s+/g, ' ').trim());
+  [...top(m).querySelectorAll('.me__figure')].map((f) => [...f.children].map((c) => c.textContent).join(' '));
 
 async function reshow(m: Mounted): Promise<void> {
   m.platform.navigation.navigateTo('/pages/user/userInfo');
@@ -143,7 +146,8 @@ describe('user centre', () => {
       ['the save to the album', 'saveImageToAlbum'],
     ] as const)('when %s fails shows nothing and stays open', async (_step, step) => {
       const m = await open();
-      m.platform[step] = () => Promise.reject(new Error('denied'));
+      if (step === 'imageInfo') m.platform.imageInfo = () => Promise.reject(new Error('denied'));
+      else m.platform.saveImageToAlbum = () => Promise.reject(new Error('denied'));
       await tap(m, '粉丝分享');
       const toasts = m.platform.toasts.length;
       await tap(m, '点击保存到相册');

@@ -1,5 +1,6 @@
 // The collection-accounts screen's checks and card lines.
 import type { BankCard } from '../../api/types';
+import type { CollectionSave } from '../../api/services/user';
 import { firstFailure, isBlank } from '../../kit/checks';
 
 /** Field limits of the add-card form (the account counts digits). */
@@ -36,7 +37,7 @@ export function saveFailure(form: SaveForm): string | null {
 }
 
 /** What `user.collection/create` is sent: the cards whole, as JSON text. */
-export function saveParams(form: SaveForm): Record<string, string> {
+export function saveParams(form: SaveForm): CollectionSave {
   return {
     wechat_image: form.wechat_image,
     alipay_image: form.alipay_image,
