@@ -6,6 +6,8 @@ import { test, expect, seriousFindings, signIn } from './fixtures';
 const WIDTH = 375;
 /** A member with no addresses and no orders. */
 const NEWCOMER = '13800000003';
+/** A member with collection accounts. */
+const SELLER = '13800000002';
 /** The smaller side a tap target should reach (either its height or its width). */
 const TARGET = 40;
 
@@ -232,6 +234,33 @@ const CASES: Case[] = [
       await expect(top.locator('.collect__row')).toHaveCount(15);
     },
   },
+  { name: 'member centre', at: 'pages/user/index', ready: text('（邀请码：100001）') },
+  {
+    name: 'member centre, the share code open',
+    at: 'pages/user/index',
+    ready: async (page, top) => {
+      await expect(top.getByText('（邀请码：100001）')).toBeVisible();
+      await top.getByRole('button', { name: '粉丝分享' }).click();
+      await expect(page.getByRole('button', { name: '点击保存到相册' })).toBeVisible();
+    },
+  },
+  {
+    name: 'member centre, signing out',
+    at: 'pages/user/index',
+    ready: async (page, top) => {
+      await top.getByRole('button', { name: '退出登录' }).click();
+      await expect(page.getByRole('dialog', { name: '退出登录' })).toBeVisible();
+    },
+  },
+  { name: 'my details', at: 'pages/user/userInfo', ready: text('530102********1231') },
+  { name: 'my details, no address', at: 'pages/user/userInfo', member: NEWCOMER, ready: text('530102********3426') },
+  {
+    name: 'collection accounts',
+    at: 'pages/user/payment',
+    member: SELLER,
+    ready: (_page, top) => expect(top.getByRole('heading', { name: '银行卡2' })).toBeVisible(),
+  },
+  { name: 'collection accounts, none yet', at: 'pages/user/payment', member: NEWCOMER, ready: button('发送验证码') },
 ];
 
 interface Target {

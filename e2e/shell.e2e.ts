@@ -38,8 +38,9 @@ test('fresh storage opens login over the home tab; back shows home; each tab ope
     ['分类', 'pages/shopping/index', '商城'],
     ['购物车', 'pages/cart/index', '购物车'],
     ['抢购', 'pages/auction/index', '岚舟良选'],
-    ['我的', 'pages/user/index', '我的'],
     ['商城', 'pages/index/index', '岚舟良选'],
+    // Last: signed out, the member centre's fetch meets the login prompt.
+    ['我的', 'pages/user/index', '我的'],
   ]) {
     const tab = tabs.getByRole('button', { name: text });
     await tab.click();
@@ -50,6 +51,7 @@ test('fresh storage opens login over the home tab; back shows home; each tab ope
     // Tab roots have no back button.
     await expect(screen(page, route).getByRole('button', { name: '返回' })).toHaveCount(0);
   }
+  await expect(page.getByText('此时此刻需要您登录喔~')).toBeVisible();
   // Visited tabs stay alive under the one shown.
   await expect(page.locator('section[data-route]')).toHaveCount(5);
 
