@@ -72,6 +72,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       demo: options.settings?.demo ?? true,
       paymentSecret: options.settings?.paymentSecret ?? randomBytes(32).toString('hex'),
       trade: { ...DEFAULT_TRADE_SETTINGS, ...options.settings?.trade },
+      publicUrl: options.settings?.publicUrl,
     },
   };
   const modules = options.modules ?? (options.routes ? [] : legacyModules);

@@ -14,6 +14,8 @@ export interface ServerSettings {
   paymentSecret: string;
   /** The consignment trade's time limit and rates. */
   trade: TradeSettings;
+  /** The address members reach the app at (`PUBLIC_URL`), for links drawn into pictures. */
+  publicUrl?: string;
 }
 
 export interface ServerContext {

@@ -84,7 +84,11 @@ const app = await buildServer({
   db: data,
   uploadsDir,
   distDir,
-  settings: { demo, paymentSecret: process.env.PAYMENT_SECRET ?? randomBytes(32).toString('hex') },
+  settings: {
+    demo,
+    paymentSecret: process.env.PAYMENT_SECRET ?? randomBytes(32).toString('hex'),
+    publicUrl: process.env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,
+  },
   logger: process.env.QUIET ? false : { level: 'warn', redact: REDACTED_PATHS },
 });
 

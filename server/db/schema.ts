@@ -10,6 +10,7 @@ import type { RefundsTables } from './tables/refunds';
 import type { ArticlesTables } from './tables/articles';
 import type { TradeTables } from './tables/trade';
 import type { ShopsTables } from './tables/shops';
+import type { UserTables } from './tables/user';
 
 export interface Database
   extends
@@ -22,4 +23,5 @@ export interface Database
     RefundsTables,
     ArticlesTables,
     TradeTables,
-    ShopsTables {}
+    ShopsTables,
+    UserTables {}

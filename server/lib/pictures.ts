@@ -23,8 +23,8 @@ function fill(png: PNG, x0: number, y0: number, w: number, h: number, [r, g, b]:
 }
 
 function disc(png: PNG, cx: number, cy: number, radius: number, [r, g, b]: Rgb): void {
-  for (let y = cy - radius; y <= cy + radius; y++) {
-    for (let x = cx - radius; x <= cx + radius; x++) {
+  for (let y = Math.max(0, cy - radius); y <= Math.min(png.height - 1, cy + radius); y++) {
+    for (let x = Math.max(0, cx - radius); x <= Math.min(png.width - 1, cx + radius); x++) {
       if ((x - cx) ** 2 + (y - cy) ** 2 > radius ** 2) continue;
       const i = (png.width * y + x) << 2;
       png.data.set([r, g, b, 255], i);
@@ -54,5 +54,19 @@ export function idCardPng(side: 'front' | 'back', tint = 0): Buffer {
     fill(png, 150, 52, 280, 22, [70, 84, 104]);
     [200, 236].forEach((y) => fill(png, 150, y, 280, 14, ink));
   }
+  return PNG.sync.write(png);
+}
+
+/** A stand-in profile picture, 240 px square: a head and shoulders on a tinted ground. */
+export function avatarPng(tint = 0): Buffer {
+  const png = new PNG({ width: 240, height: 240 });
+  const grounds: Rgb[] = [
+    [250, 226, 206],
+    [214, 232, 220],
+    [222, 226, 246],
+  ];
+  fill(png, 0, 0, 240, 240, grounds[tint % grounds.length]!);
+  disc(png, 120, 96, 46, [180, 4, 26]);
+  disc(png, 120, 250, 92, [180, 4, 26]);
   return PNG.sync.write(png);
 }

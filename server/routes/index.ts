@@ -12,6 +12,7 @@ import { articlesRoutes } from './articles';
 import { tradeRoutes } from './trade';
 import { shopsRoutes } from './shops';
 import { favouritesRoutes } from './favourites';
+import { userRoutes } from './user';
 
 export type RoutePlugin = (app: FastifyInstance) => Promise<void>;
 
@@ -24,6 +25,7 @@ export const routes: readonly RoutePlugin[] = [
   tradeRoutes,
   shopsRoutes,
   favouritesRoutes,
+  userRoutes,
 ];
 
 /** Domains still on the SQLite connection (moving to the data layer). */

@@ -6,6 +6,7 @@ import { freshDatabase, makeTestServer, type TestServer } from '../test-support'
 import { seed } from '../db/seed';
 import { buildServer, REDACTED_PATHS } from '../app';
 import { sha256 } from '../lib/secrets';
+import { DEMO_ACCOUNTS } from '../db/seed/members';
 import { isIdCardNumber, LOGIN_MAX_FAILURES, SMS_RESEND_MS, SMS_TTL_MS } from './session';
 
 const BUYER = '13800000001';
@@ -189,7 +190,7 @@ describe('user/register', () => {
     const code = await codeFor(typeof over.mobile === 'string' ? over.mobile : NEW).catch(() => '000000');
     const answer = await t.post('user/register', registration(code, over));
     expect(answer).toEqual({ code: 0, message, data: {} });
-    expect(await t.db.selectFrom('members').select('id').execute()).toHaveLength(3);
+    expect(await t.db.selectFrom('members').select('id').execute()).toHaveLength(DEMO_ACCOUNTS.length);
   });
 });
 

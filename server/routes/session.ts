@@ -6,7 +6,6 @@ import { changed, transaction, type Db } from '../db';
 import { fail, ok } from '../plugins/envelope';
 import { object, type JsonSchema } from '../plugins/schemas';
 import { hashSecret, randomToken, sha256, verifySecret } from '../lib/secrets';
-import { centsToText } from '../lib/money';
 
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 export const LOGIN_MAX_FAILURES = 5;
@@ -91,49 +90,6 @@ export async function consumeSmsCode(db: Db, mobile: string, code: string, now: 
 export async function smsCodeRefusal(db: Db, mobile: string, code: string, now: number): Promise<string | null> {
   const check = await consumeSmsCode(db, mobile, code, now);
   return check === 'ok' ? null : CODE_REFUSALS[check];
-}
-
-/** The member profile that `user/info` answers under `data.userInfo`; amounts as two-decimal texts. */
-export async function memberProfile(db: Db, memberId: number): Promise<Record<string, unknown> | null> {
-  const row = await db
-    .selectFrom('members')
-    .select([
-      'id',
-      'mobile',
-      'nick_name',
-      'real_name',
-      'avatar_url',
-      'invitation_code',
-      'id_card',
-      'id_card_front',
-      'id_card_negative',
-      'service_code',
-      'balance_cents',
-      'ct_cents',
-      'bt_cents',
-      'et_cents',
-      'tz_cents',
-    ])
-    .where('id', '=', memberId)
-    .executeTakeFirst();
-  if (!row) return null;
-  return {
-    user_id: row.id,
-    mobile: row.mobile,
-    nick_name: row.nick_name,
-    real_name: row.real_name,
-    avatar_url: row.avatar_url,
-    invitation_code: row.invitation_code,
-    contact_id: row.service_code,
-    id_card: row.id_card,
-    id_card_front: row.id_card_front,
-    id_card_negative: row.id_card_negative,
-    bt_number: centsToText(row.bt_cents),
-    number_weight: centsToText(row.tz_cents),
-    ct_number: centsToText(row.ct_cents),
-    bonus_points_number: centsToText(row.et_cents),
-    balance: centsToText(row.balance_cents),
-  };
 }
 
 /** The site configuration: one JSON value per field. */
@@ -224,11 +180,6 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
         .execute();
     }
     return ok({}, '退出成功');
-  });
-
-  app.api.member('user/info', object({}), async ({ member, db }) => {
-    const profile = await memberProfile(db, member.id);
-    return profile ? ok({ userInfo: profile }, '获取成功') : fail('会员不存在');
   });
 
   app.api.public('common/config', object({}), async ({ db }) => ok(await siteConfig(db), '获取成功'));

@@ -12,6 +12,7 @@ import * as articles from './180_articles';
 import * as flashSale from './181_flash_sale';
 import * as trade from './190_trade';
 import * as shopCollects from './195_shop_collects';
+import * as user from './196_user';
 
 export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['001_members', members],
@@ -25,4 +26,5 @@ export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['181_flash_sale', flashSale],
   ['190_trade', trade],
   ['195_shop_collects', shopCollects],
+  ['196_user', user],
 ];

@@ -14,6 +14,7 @@ import { seedFlashSale } from './flash-sale';
 import { seedArticles } from './articles';
 import { seedTrade } from './trade';
 import { seedFavourites } from './favourites';
+import { seedUser } from './user';
 
 /** Seeds one domain's tables; `now` is the clock's time when seeding began. */
 export type Seeder = (db: Db, now: number, uploadsDir: string) => Promise<void>;
@@ -21,6 +22,7 @@ export type Seeder = (db: Db, now: number, uploadsDir: string) => Promise<void>;
 const SEEDERS: Seeder[] = [
   seedMembers,
   seedSession,
+  seedUser,
   seedStorefront,
   seedFlashSale,
   seedArticles,

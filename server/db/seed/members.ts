@@ -49,6 +49,17 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     invitationCode: '100003',
     cents: { balance: 0, ct: 0, bt: 0, et: 0, tz: 0 },
   },
+  {
+    role: '会员（未填身份证号）',
+    mobile: '13800000004',
+    password: 'demo123',
+    payPassword: '123456',
+    nickName: '禾木',
+    realName: '周木',
+    idCard: '',
+    invitationCode: '100004',
+    cents: { balance: 3000, ct: 1500, bt: 0, et: 0, tz: 0 },
+  },
 ];
 
 /** Member ids by position in DEMO_ACCOUNTS (1, 2, 3). */
