@@ -6,6 +6,14 @@ import { join } from 'node:path';
 import type { Db } from '../index';
 import { avatarPng, idCardPng, qrPng } from '../../lib/pictures';
 
+// Drawn once per process: test servers seed afresh many times.
+const drawn = new Map<string, Promise<Buffer>>();
+const picture = (key: string, draw: () => Buffer | Promise<Buffer>): Promise<Buffer> => {
+  let found = drawn.get(key);
+  if (!found) drawn.set(key, (found = Promise.resolve().then(draw)));
+  return found;
+};
+
 const BUYER = 1;
 const SELLER = 2;
 const NEWCOMER = 3;
@@ -36,15 +44,36 @@ export const SEED_CARDS: Record<
 export async function seedUser(db: Db, now: number, uploadsDir: string): Promise<void> {
   mkdirSync(uploadsDir, { recursive: true });
   for (const memberId of [BUYER, SELLER, NEWCOMER]) {
-    const front = await storeUpload(db, uploadsDir, memberId, 'id-front', idCardPng('front', memberId), now);
-    const back = await storeUpload(db, uploadsDir, memberId, 'id-back', idCardPng('back', memberId), now);
+    const front = await storeUpload(
+      db,
+      uploadsDir,
+      memberId,
+      'id-front',
+      await picture(`front-${memberId}`, () => idCardPng('front', memberId)),
+      now,
+    );
+    const back = await storeUpload(
+      db,
+      uploadsDir,
+      memberId,
+      'id-back',
+      await picture(`back-${memberId}`, () => idCardPng('back', memberId)),
+      now,
+    );
     await db
       .updateTable('members')
       .set({ id_card_front: front, id_card_negative: back })
       .where('id', '=', memberId)
       .execute();
   }
-  const avatar = await storeUpload(db, uploadsDir, SELLER, 'avatar', avatarPng(SELLER), now);
+  const avatar = await storeUpload(
+    db,
+    uploadsDir,
+    SELLER,
+    'avatar',
+    await picture('avatar', () => avatarPng(SELLER)),
+    now,
+  );
   await db.updateTable('members').set({ avatar_url: avatar }).where('id', '=', SELLER).execute();
 
   for (const [memberId, cards] of Object.entries(SEED_CARDS).map(([id, c]) => [Number(id), c] as const)) {
@@ -53,7 +82,7 @@ export async function seedUser(db: Db, now: number, uploadsDir: string): Promise
       uploadsDir,
       memberId,
       'wechat',
-      await qrPng(`wxp://f2f0demo-member-${memberId}`),
+      await picture(`wechat-${memberId}`, () => qrPng(`wxp://f2f0demo-member-${memberId}`)),
       now,
     );
     const alipay = await storeUpload(
@@ -61,7 +90,7 @@ export async function seedUser(db: Db, now: number, uploadsDir: string): Promise
       uploadsDir,
       memberId,
       'alipay',
-      await qrPng(`https://qr.alipay.com/demo${memberId}`),
+      await picture(`alipay-${memberId}`, () => qrPng(`https://qr.alipay.com/demo${memberId}`)),
       now,
     );
     await db
