@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  afterPercentFee,
   centsText,
+  compareDecimals,
   compareMoney,
   isZeroAmount,
   money2,
@@ -95,5 +97,30 @@ describe('money in integer cents', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('amounts after a percentage fee', () => {
+  it.each([
+    ['10', '5', '9.5'],
+    ['3', '0.1', '2.99'],
+    ['100', 0, '100'],
+    ['0.01', '5', '0'],
+    ['19.99', '10', '17.99'],
+    [10, 5, '9.5'],
+    ['', '5', '0'],
+    ['abc', '5', '0'],
+    ['10', '', '0'],
+  ])('%j at %j percent leaves %j', (amount, rate, left) => {
+    expect(afterPercentFee(amount, rate)).toBe(left);
+  });
+
+  it.each([
+    ['1000', '1000.00', 0],
+    ['1000.001', 1000, 1],
+    ['-3', '2', -1],
+    ['x', '1', null],
+  ])('compares %j with %j exactly', (a, b, order) => {
+    expect(compareDecimals(a, b)).toBe(order);
   });
 });

@@ -98,3 +98,37 @@ export function isZeroAmount(value: unknown): boolean {
 export function compareMoney(a: unknown, b: unknown): number {
   return (toCents(a) ?? 0) - (toCents(b) ?? 0);
 }
+
+/** Exact comparison of two decimals: negative, zero or positive; null when either is not a number. */
+export function compareDecimals(a: unknown, b: unknown): number | null {
+  const x = parse(a);
+  const y = parse(b);
+  if (!x || !y) return null;
+  const scale = Math.max(x.scale, y.scale);
+  const left = x.units * 10n ** BigInt(scale - x.scale);
+  const right = y.units * 10n ** BigInt(scale - y.scale);
+  return left === right ? 0 : left > right ? 1 : -1;
+}
+
+/** `value` ÷ 10^power, rounded half away from zero to `places` decimals; '' when not a number. */
+export function divideByPowerOfTen(value: unknown, power: number, places: number): string {
+  const d = parse(value);
+  return d ? format({ units: d.units, scale: d.scale + power }, places) : '';
+}
+
+/**
+ * What is left of `amount` after a fee of `ratePercent` percent: amount × (100 − rate) ÷ 100,
+ * rounded down to cents, in its shortest form ("10" at "5" → "9.5"); "0" when either is not a number.
+ */
+export function afterPercentFee(amount: unknown, ratePercent: unknown): string {
+  const a = parse(amount);
+  const r = parse(ratePercent);
+  if (!a || !r) return '0';
+  const kept = 100n * 10n ** BigInt(r.scale) - r.units;
+  // amount × kept carries a.scale + r.scale places; ÷ 100 adds two more.
+  const units = a.units * kept;
+  const scale = a.scale + r.scale + 2;
+  const factor = 10n ** BigInt(scale - 2);
+  const floored = units >= 0n ? units / factor : -((-units + factor - 1n) / factor);
+  return shortest(format({ units: floored, scale: 2 }));
+}
