@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { timesRate } from './money';
+import { afterPercentFee, timesRate } from './money';
 
 describe('a price times a rate', () => {
   it.each([
@@ -28,5 +28,22 @@ describe('a price times a rate', () => {
     [Number.MAX_SAFE_INTEGER, '2'],
   ])('refuses %s × %j', (cents, rate) => {
     expect(timesRate(cents, rate)).toBeNull();
+  });
+});
+
+describe('an amount after a percentage fee', () => {
+  it.each([
+    [1000, '5', 950],
+    [300, '0.1', 299],
+    [1, '5', 0],
+    [1999, '10', 1799],
+    [1000, '0', 1000],
+    [1000, '100', 0],
+    [1000, '100.01', null],
+    [1000, '-1', null],
+    [1000, 'x', null],
+    [-100, '5', null],
+  ])('%i cents after a %j percent fee are %j', (cents, rate, left) => {
+    expect(afterPercentFee(cents, rate)).toBe(left);
   });
 });

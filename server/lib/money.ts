@@ -29,3 +29,15 @@ export function timesRate(cents: number, rate: string | number): number | null {
   const product = (BigInt(cents) * scaled) / 10n ** BigInt(places);
   return product <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(product) : null;
 }
+
+/**
+ * What is left of `cents` after a fee of `ratePercent` percent (a decimal text of at most two
+ * places): cents × (100 − rate) ÷ 100 through `timesRate`, rounded down to a cent; the screens
+ * show the same figure. Null when the rate is not such a text or lies above 100.
+ */
+export function afterPercentFee(cents: number, ratePercent: unknown): number | null {
+  const rate = textToCents(ratePercent);
+  if (rate === null || rate > 10000) return null;
+  const kept = 10000 - rate;
+  return timesRate(cents, `${Math.floor(kept / 10000)}.${String(kept % 10000).padStart(4, '0')}`);
+}
