@@ -359,7 +359,12 @@ const RECORD_GROUPS: Readonly<Record<RecordGroup, { returnRecord: string; consum
   ET: Object.freeze({ returnRecord: catalogue.ET.returnRecord, consumeRecord: catalogue.ET.consumeRecord }),
 });
 
+/** The group named by outside text: exactly `BT` or `CT`, anything else `ET`. */
+export function recordGroupName(name: unknown): RecordGroup {
+  return name === 'BT' || name === 'CT' ? name : 'ET';
+}
+
 /** The record paths of a group named by outside text; anything but BT or CT is ET. */
 export function recordGroup(name: unknown): { returnRecord: string; consumeRecord: string } {
-  return name === 'BT' || name === 'CT' ? RECORD_GROUPS[name] : RECORD_GROUPS.ET;
+  return RECORD_GROUPS[recordGroupName(name)];
 }

@@ -410,3 +410,68 @@ export interface GoodsDetail {
   skuList?: GoodsSku[];
   specList?: unknown[];
 }
+
+/** The service-wide point figures of `v3.point/config`; every field a number or a numeric text. */
+export interface PointFigures {
+  all: string;
+  shop_contribution: string;
+  destroy_number: string;
+  exchange_num: string;
+  shop_tz_rate: string;
+  tz_to_destroy_rate: string;
+  balance_rae: string;
+  cash_withdrawal_amount: string;
+}
+
+/** A member found by phone number to transfer value to. */
+export interface FoundMember {
+  user_id: number | string;
+  nick_name: string;
+}
+
+/** A row of the value records: gains, spending and contribution-value moves. */
+export interface ValueRecord {
+  id?: number | string;
+  title?: string;
+  /** What moved it; `text` is shown when the title is empty. */
+  type?: { text?: string; value?: number | string } | null;
+  create_time?: string;
+  /** The amount with its sign. */
+  change?: string | number;
+  /** The counterpart member of a contribution-value move. */
+  user?: { user_id?: number | string; mobile?: string } | null;
+  /** A short label shown above the amount. */
+  market?: string;
+}
+
+/** A row of the contribution value's account records. */
+export interface AccountRecord {
+  id?: number | string;
+  change?: string;
+  market?: string;
+  create_time?: string;
+}
+
+/** Rows of the service-wide contribution lists. */
+export interface ShopContribution {
+  id?: number | string;
+  order_no?: string;
+  discount?: string;
+  name?: string;
+  create_time?: string;
+}
+
+export interface DestroyedValue {
+  id?: number | string;
+  money?: string;
+  describe?: string;
+  create_time?: string;
+}
+
+export interface ContributionTotal {
+  id?: number | string;
+  money?: string;
+  remark?: string;
+  scene?: number | string;
+  create_time?: string;
+}

@@ -37,8 +37,20 @@ export function seedValueRecords(now: number): SeedValueRecord[] {
     rows.push({ sub_kind: null, counterpart: null, created_at: at, ...row });
   };
   for (let i = 0; i < 18; i++) {
-    add({ member: 1, kind: 'bt', change_cents: amount(i, 11), scene: i % 2 ? 21 : 31, title: i % 2 ? '活力值转换' : '分红奖励' });
-    add({ member: 1, kind: 'ct', change_cents: amount(i, 12), scene: i % 2 ? 21 : 44, title: i % 2 ? '活力值转换' : '订单销毁返券' });
+    add({
+      member: 1,
+      kind: 'bt',
+      change_cents: amount(i, 11),
+      scene: i % 2 ? 21 : 31,
+      title: i % 2 ? '活力值转换' : '分红奖励',
+    });
+    add({
+      member: 1,
+      kind: 'ct',
+      change_cents: amount(i, 12),
+      scene: i % 2 ? 21 : 44,
+      title: i % 2 ? '活力值转换' : '订单销毁返券',
+    });
   }
   for (let i = 0; i < 17; i++) {
     add({ member: 1, kind: 'bt', change_cents: -amount(i, 13), scene: 42, title: '抢拍支付' });
@@ -56,8 +68,10 @@ export function seedValueRecords(now: number): SeedValueRecord[] {
       counterpart: i % 3 === 0 ? 3 : null,
     });
   }
-  for (let i = 0; i < 6; i++) add({ member: 1, kind: 'et', change_cents: amount(i, 16), scene: 61, title: '间推奖励', sub_kind: 1 });
-  for (let i = 0; i < 4; i++) add({ member: 1, kind: 'et', change_cents: amount(i, 17), scene: 62, title: '代理收益', sub_kind: 2 });
+  for (let i = 0; i < 6; i++)
+    add({ member: 1, kind: 'et', change_cents: amount(i, 16), scene: 61, title: '间推奖励', sub_kind: 1 });
+  for (let i = 0; i < 4; i++)
+    add({ member: 1, kind: 'et', change_cents: amount(i, 17), scene: 62, title: '代理收益', sub_kind: 2 });
   for (let i = 0; i < 16; i++) {
     add({
       member: 1,
@@ -80,7 +94,13 @@ export function seedValueRecords(now: number): SeedValueRecord[] {
     });
   }
   for (let i = 0; i < 8; i++) {
-    add({ member: 1, kind: 'tz', change_cents: -amount(i, 20), scene: i % 2 ? 30 : 40, title: i % 2 ? '兑换余额' : '通证转出' });
+    add({
+      member: 1,
+      kind: 'tz',
+      change_cents: -amount(i, 20),
+      scene: i % 2 ? 30 : 40,
+      title: i % 2 ? '兑换余额' : '通证转出',
+    });
   }
   // The seller has a few records of their own, never shown to the buyer.
   for (let i = 0; i < 3; i++) {
@@ -109,7 +129,13 @@ export function seedContributions(now: number): SeedContribution[] {
     });
   }
   for (let i = 0; i < 23; i++) {
-    add({ log: 'destroy', money_cents: amount(i, 32), label: i % 2 ? '兑换手续费销毁' : '订单销毁', order_no: '', scene: 0 });
+    add({
+      log: 'destroy',
+      money_cents: amount(i, 32),
+      label: i % 2 ? '兑换手续费销毁' : '订单销毁',
+      order_no: '',
+      scene: 0,
+    });
   }
   for (let i = 0; i < 30; i++) {
     const out = i % 4 === 0;

@@ -1,17 +1,6 @@
 // Rules shared by the value record screens: row texts, tabs and the counted lists' stop rule.
-import { sameValue } from '../../kit/flags';
-
-/** A row of the scrolling records: gains, spending and contribution-value moves. */
-export interface ValueRecord {
-  id?: number | string;
-  title?: string;
-  type?: { text?: string; value?: number | string } | null;
-  create_time?: string;
-  change?: string | number;
-  /** The counterpart member of a contribution-value move. */
-  user?: { mobile?: string } | null;
-  market?: string;
-}
+import { sameValue } from '../../api/flags';
+import type { ValueRecord } from '../../api/types';
 
 /** `title`, or the kind's own text when the title is empty. */
 export function recordTitle(row: ValueRecord): string {
@@ -44,3 +33,6 @@ export function countedComplete(total: unknown, held: number): boolean {
 
 /** Total contribution rows: scene 10 takes value out of the total. */
 export const contributionSign = (scene: unknown): '-' | '+' => (sameValue(scene, 10) ? '-' : '+');
+
+/** The scrolling records free their loading mark this long after asking for a page. */
+export const SCROLL_FALLBACK_MS = 3000;

@@ -1,14 +1,10 @@
 // The transfer screen's checks: who the value goes to and when a confirm may go ahead.
-
-export interface Recipient {
-  user_id: number | string;
-  nick_name: string;
-}
+import type { FoundMember } from '../../api/types';
 
 export interface RecipientState {
   /** The phone field as it is now. */
   phone: string;
-  recipient: Recipient | null;
+  recipient: FoundMember | null;
   /** The phone text the recipient was found for. */
   foundFor: string | null;
   lookingUp: boolean;
