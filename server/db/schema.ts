@@ -11,6 +11,7 @@ import type { ArticlesTables } from './tables/articles';
 import type { TradeTables } from './tables/trade';
 import type { ShopsTables } from './tables/shops';
 import type { UserTables } from './tables/user';
+import type { ValuesTables } from './tables/values';
 
 export interface Database
   extends
@@ -24,4 +25,5 @@ export interface Database
     ArticlesTables,
     TradeTables,
     ShopsTables,
-    UserTables {}
+    UserTables,
+    ValuesTables {}

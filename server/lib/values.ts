@@ -1,4 +1,8 @@
-// The kinds of value a member holds, the member column of each, and what moved a value record.
+// Kinds of value: the member column of each, what moved a value record, and the moves every
+// domain that changes a member's value uses (a debit that cannot overdraw, a credit, the record
+// row and the refusal of the same request sent twice).
+import { changed, type Tx } from '../db';
+import { refuse } from '../plugins/envelope';
 
 /** auction points, shopping vouchers, vitality value, contribution value, wallet balance. */
 export type ValueKind = 'bt' | 'ct' | 'et' | 'tz' | 'balance';
@@ -11,24 +15,24 @@ export const KIND_COLUMN = {
   balance: 'balance_cents',
 } as const satisfies Record<ValueKind, string>;
 
-/** What moved a value record; the text is what members read as its kind. */
-export const SCENES: Readonly<Record<number, string>> = Object.freeze({
-  10: '会员互转',
-  11: '会员互转',
-  20: '活力值转换',
-  21: '活力值转换',
-  30: '贡献值兑换',
-  31: '分红奖励',
-  32: '贡献值兑换',
-  40: '通证转出',
-  42: '抢拍支付',
-  44: '订单销毁',
-  45: '订单销毁',
-  46: '粉丝贡献',
-  51: '商城购物',
-  60: '直推奖励',
-  61: '间推奖励',
-  62: '代理收益',
+/** What moved a value record: its text (the record's kind as members read it) and its short label. */
+export const SCENES: Readonly<Record<number, { text: string; market: string }>> = Object.freeze({
+  10: { text: '会员互转', market: '转出' },
+  11: { text: '会员互转', market: '转入' },
+  20: { text: '活力值转换', market: '转换' },
+  21: { text: '活力值转换', market: '转换' },
+  30: { text: '贡献值兑换', market: '兑换' },
+  31: { text: '分红奖励', market: '分红' },
+  32: { text: '贡献值兑换', market: '兑换' },
+  40: { text: '通证转出', market: '转出' },
+  42: { text: '抢拍支付', market: '支付' },
+  44: { text: '订单销毁', market: '销毁' },
+  45: { text: '订单销毁', market: '销毁' },
+  46: { text: '粉丝贡献', market: '贡献' },
+  51: { text: '商城购物', market: '消费' },
+  60: { text: '直推奖励', market: '奖励' },
+  61: { text: '间推奖励', market: '奖励' },
+  62: { text: '代理收益', market: '收益' },
 });
 
 export const SCENE = {
@@ -41,5 +45,74 @@ export const SCENE = {
   tokenOut: 40,
 } as const;
 
-/** Vitality-value gains by sub-kind: 0 direct, 1 indirect, 2 agent earnings. */
-export const GAIN_SUB_KINDS = [0, 1, 2] as const;
+/** The same move (member, action, counterpart, amount) is refused this long after it was accepted. */
+export const REPEAT_WINDOW_MS = 10_000;
+
+/** Takes `cents` of a kind from a member; false (nothing taken) when the amount is not there. */
+export async function debit(trx: Tx, memberId: number, kind: ValueKind, cents: number): Promise<boolean> {
+  const column = KIND_COLUMN[kind];
+  const result = await trx
+    .updateTable('members')
+    .set(column, (eb) => eb(column, '-', cents))
+    .where('id', '=', memberId)
+    .where(column, '>=', cents)
+    .executeTakeFirst();
+  return changed(result) === 1;
+}
+
+export async function credit(trx: Tx, memberId: number, kind: ValueKind, cents: number): Promise<void> {
+  const column = KIND_COLUMN[kind];
+  const result = await trx
+    .updateTable('members')
+    .set(column, (eb) => eb(column, '+', cents))
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+  if (changed(result) !== 1) refuse('会员不存在');
+}
+
+export interface ValueRecordInput {
+  member_id: number;
+  kind: ValueKind;
+  change_cents: number;
+  scene: number;
+  title: string;
+  sub_kind?: number | null;
+  counterpart_id?: number | null;
+  created_at: number;
+}
+
+export async function recordValue(trx: Tx, row: ValueRecordInput): Promise<void> {
+  await trx
+    .insertInto('value_records')
+    .values({ sub_kind: null, counterpart_id: null, ...row })
+    .execute();
+}
+
+export interface ActionKey {
+  member_id: number;
+  action: string;
+  counterpart: string;
+  amount_cents: number;
+}
+
+/**
+ * Refuses a move accepted moments ago with the same member, action, counterpart and amount, and
+ * notes this one. Call it after the debit, so that the member's row is locked and two copies of
+ * one request are checked one after the other.
+ */
+export async function refuseRepeat(trx: Tx, key: ActionKey, now: number): Promise<void> {
+  const earlier = await trx
+    .selectFrom('value_actions')
+    .select('id')
+    .where('member_id', '=', key.member_id)
+    .where('action', '=', key.action)
+    .where('counterpart', '=', key.counterpart)
+    .where('amount_cents', '=', key.amount_cents)
+    .where('created_at', '>', now - REPEAT_WINDOW_MS)
+    .executeTakeFirst();
+  if (earlier) refuse('相同的操作刚刚已提交，请勿重复提交');
+  await trx
+    .insertInto('value_actions')
+    .values({ ...key, created_at: now })
+    .execute();
+}

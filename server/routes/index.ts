@@ -13,6 +13,7 @@ import { tradeRoutes } from './trade';
 import { shopsRoutes } from './shops';
 import { favouritesRoutes } from './favourites';
 import { userRoutes } from './user';
+import { valuesRoutes } from './values';
 
 export type RoutePlugin = (app: FastifyInstance) => Promise<void>;
 
@@ -26,6 +27,7 @@ export const routes: readonly RoutePlugin[] = [
   shopsRoutes,
   favouritesRoutes,
   userRoutes,
+  valuesRoutes,
 ];
 
 /** Domains still on the SQLite connection (moving to the data layer). */

@@ -13,6 +13,7 @@ import * as flashSale from './181_flash_sale';
 import * as trade from './190_trade';
 import * as shopCollects from './195_shop_collects';
 import * as user from './196_user';
+import * as values from './220_values';
 
 export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['001_members', members],
@@ -27,4 +28,5 @@ export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['190_trade', trade],
   ['195_shop_collects', shopCollects],
   ['196_user', user],
+  ['220_values', values],
 ];

@@ -15,6 +15,7 @@ import { seedArticles } from './articles';
 import { seedTrade } from './trade';
 import { seedFavourites } from './favourites';
 import { seedUser } from './user';
+import { seedValues } from './values';
 
 /** Seeds one domain's tables; `now` is the clock's time when seeding began. */
 export type Seeder = (db: Db, now: number, uploadsDir: string) => Promise<void>;
@@ -32,6 +33,7 @@ const SEEDERS: Seeder[] = [
   seedRefunds,
   seedTrade,
   seedFavourites,
+  seedValues,
 ];
 
 export async function seed(data: DataLayer, clock: Clock, uploadsDir: string): Promise<void> {
