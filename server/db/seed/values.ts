@@ -1,7 +1,6 @@
 // The value domain's rates and flags, the point figures, the demo members' value records and the
-// service-wide contribution lists; and a member without an identity number.
+// service-wide contribution lists.
 import type { Db } from '../index';
-import { hashSecret } from '../../lib/secrets';
 import { DEMO_ACCOUNTS } from './members';
 import { SEED_POINT_TOTALS, seedContributions, seedValueRecords } from './values-data';
 
@@ -20,8 +19,6 @@ export const VALUE_SETTINGS: Record<string, string> = {
   /** Fee of the conversion of vitality value into the other kinds. */
   bonus_convert_rate: '0',
 };
-
-export const NO_ID_CARD_MEMBER = { mobile: '13800000004', password: 'demo123', nickName: '禾禾' };
 
 export async function seedValues(db: Db, now: number): Promise<void> {
   await db
@@ -61,26 +58,4 @@ export async function seedValues(db: Db, now: number): Promise<void> {
       .execute();
   }
   await db.insertInto('contribution_logs').values(seedContributions(now)).execute();
-
-  // Ids are given: PostgreSQL's sequences are moved past seeded ids only after the seed.
-  const { top } = await db
-    .selectFrom('members')
-    .select((eb) => eb.fn.max('id').as('top'))
-    .executeTakeFirstOrThrow();
-  await db
-    .insertInto('members')
-    .values({
-      id: Number(top ?? 0) + 1,
-      mobile: NO_ID_CARD_MEMBER.mobile,
-      password_hash: await hashSecret(NO_ID_CARD_MEMBER.password),
-      pay_password_hash: await hashSecret('123456'),
-      nick_name: NO_ID_CARD_MEMBER.nickName,
-      invitation_code: '100004',
-      inviter_id: idOf(1),
-      service_code: 'JH001',
-      et_cents: 500,
-      tz_cents: 1200,
-      created_at: now - 86400000 * 3,
-    })
-    .execute();
 }
