@@ -261,6 +261,53 @@ const CASES: Case[] = [
     ready: (_page, top) => expect(top.getByRole('heading', { name: '银行卡2' })).toBeVisible(),
   },
   { name: 'collection accounts, none yet', at: 'pages/user/payment', member: NEWCOMER, ready: button('发送验证码') },
+  ...['BT', 'CT', 'ET'].map((type): Case => ({
+    name: `value account ${type}`,
+    at: `pages/integral/index?type=${type}`,
+    ready: button('积分记录'),
+  })),
+  { name: 'contribution hub', at: 'pages/integral/main', ready: text('2.50KW') },
+  {
+    name: 'contribution hub, the exchange popup open',
+    at: 'pages/integral/main',
+    ready: async (page, top) => {
+      await top.getByRole('button', { name: '兑换', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: '兑换余额' })).toBeVisible();
+    },
+  },
+  {
+    name: 'transfer, a failed look-up',
+    at: 'pages/integral/transfer',
+    ready: async (page, top) => {
+      await top.getByPlaceholder('请填写手机号查询粉丝').fill('13899999999');
+      await top.getByPlaceholder('请输入互转数量').click();
+      await expect(top.getByPlaceholder('请填写手机号查询粉丝')).toHaveAttribute('aria-invalid', 'true');
+      // The failure toast belongs to the shell and has a scan of its own.
+      await expect(page.locator('.van-toast')).toBeHidden();
+    },
+  },
+  { name: 'conversion', at: 'pages/integral/exchange', ready: button('确认转换') },
+  { name: 'points records', at: 'pages/integral/acquire?type=ET', ready: text('直推奖励') },
+  { name: 'spending records', at: 'pages/integral/expend?type=BT', ready: text('抢拍支付') },
+  { name: 'transfer-out', at: 'pages/integral/token', ready: text('订单销毁获得') },
+  {
+    name: 'transfer-out, the dialog open',
+    at: 'pages/integral/token',
+    ready: async (page, top) => {
+      await top.getByRole('button', { name: '转出' }).click();
+      await expect(page.getByRole('dialog', { name: '通证转出' })).toBeVisible();
+    },
+  },
+  { name: 'account records', at: 'pages/integral/points_log', ready: text('订单销毁') },
+  { name: 'merchant contributions', at: 'pages/integral/shop_destroy_log', ready: text('禾田生鲜') },
+  { name: 'destroyed value', at: 'pages/integral/destroy_log', ready: text('订单销毁') },
+  { name: 'total contribution', at: 'pages/integral/all_destroy_log', ready: text('商家贡献') },
+  {
+    name: 'transfer-out without an identity number',
+    at: 'pages/integral/token',
+    member: '13800000004',
+    ready: (_page, top) => expect(top.locator('.token__avatar')).toHaveAttribute('src', './img/avatar-woman.svg'),
+  },
 ];
 
 interface Target {
