@@ -13,11 +13,11 @@ async function memberInfo(server: DemoServer, mobile: string) {
       headers: { 'Content-Type': 'application/json', ...(token ? { 'Access-Token': token } : {}) },
       body: JSON.stringify(body),
     });
-    return (await response.json()) as { code: number; data: Record<string, never> };
+    return (await response.json()) as { code: number; data: { token?: string; userInfo?: Record<string, string> } };
   };
   const login = await api('user/login', { mobile, password: 'demo123' });
-  const info = await api('user/info', {}, (login.data as { token: string }).token);
-  return (info.data as { userInfo: Record<string, string> }).userInfo;
+  const info = await api('user/info', {}, login.data.token);
+  return info.data.userInfo ?? {};
 }
 
 test('transfer, convert, exchange and transfer out, each seen in the records', async ({ page, server }) => {
