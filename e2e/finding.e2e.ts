@@ -71,8 +71,13 @@ test('categories, a sub-category, a goods item, its shop followed, the favourite
   await shop.getByRole('tab', { name: '价格' }).click();
   await expect(shop.getByRole('tab', { name: '价格' })).toHaveAttribute('aria-selected', 'true');
 
-  // The favourites open on the shops: the one just followed comes first; remove it.
-  await page.evaluate(() => (location.hash = '#/pages/user/collect'));
+  // The user centre's "我的收藏" opens on the shops: the one just followed comes first; remove it.
+  for (const below of ['pages/shopping/detail', 'pages/shopping/list', 'pages/shopping/index']) {
+    await page.locator('section[data-route]:visible').getByRole('button', { name: '返回' }).click();
+    await expect(screen(page, below)).toBeVisible();
+  }
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+  await screen(page, 'pages/user/index').getByRole('button', { name: '我的收藏' }).click();
   const collect = screen(page, 'pages/user/collect');
   await expect(collect.getByRole('tab', { name: '商家' })).toHaveAttribute('aria-selected', 'true');
   await expect(collect.locator('.collect__name')).toHaveText(['禾丰果园旗舰店', '坊间好物', '岚舟自营']);
