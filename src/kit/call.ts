@@ -145,3 +145,16 @@ export async function settleCall<T>(
   else showError(envelope.message);
   return 'refused';
 }
+
+/**
+ * The envelope of a load, or null when the API client failed the call (it has told the member
+ * already): for loads whose `code` 0 a screen handles in a way of its own.
+ */
+export async function answerOf<T>(call: Promise<Envelope<T>>): Promise<Envelope<T> | null> {
+  try {
+    return await call;
+  } catch (error) {
+    if (isApiFailure(error)) return null;
+    throw error;
+  }
+}

@@ -35,7 +35,7 @@ export function leaveScreen(): void {
   else nav.reLaunch(absolute(ROUTE.home));
 }
 
-/** Asks "温馨提示" with `content`; true when the member confirms. */
-export async function askConfirm(content: string): Promise<boolean> {
-  return (await platform().feedback.modal({ title: '温馨提示', content })) === 'confirm';
+/** Asks `content` under `title` ("温馨提示" unless given); true when the member confirms. */
+export async function askConfirm(content: string, title = '温馨提示'): Promise<boolean> {
+  return (await platform().feedback.modal({ title, content })) === 'confirm';
 }

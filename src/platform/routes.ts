@@ -38,6 +38,7 @@ export const ROUTE = Object.freeze({
   pickup: 'pages/pickup/pickup',
   team: 'pages/team/index',
   distribution: 'pages/place/place',
+  auctionDetail: 'pages/auction/detail',
 });
 
 export type RouteName = (typeof ROUTE)[keyof typeof ROUTE];
