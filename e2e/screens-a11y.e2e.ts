@@ -308,6 +308,27 @@ const CASES: Case[] = [
     member: '13800000004',
     ready: (_page, top) => expect(top.locator('.token__avatar')).toHaveAttribute('src', './img/avatar-woman.svg'),
   },
+  { name: 'auction plans', at: 'pages/auction/index', ready: text('上午场 · 组合支付') },
+  {
+    name: 'plan goods',
+    at: 'pages/auction/detail?id=1&status=1&isReservation=0&timeNum=3600',
+    ready: text('褚橙 10斤装'),
+  },
+  {
+    name: 'plan goods, the buying dialog open',
+    at: 'pages/auction/detail?id=1&status=1&isReservation=0&timeNum=3600',
+    ready: async (page, top) => {
+      await top.getByRole('article').filter({ hasText: '褚橙 10斤装' }).getByRole('button').click();
+      await expect(page.getByRole('dialog', { name: '抢单提示' })).toBeVisible();
+    },
+  },
+  { name: 'storage', at: 'pages/storage/storage', ready: text('已冻结') },
+  { name: 'storage, empty', at: 'pages/storage/storage', member: NEWCOMER, ready: text('暂无数据') },
+  {
+    name: 'consignment screen',
+    at: 'pages/order/entrust',
+    ready: (_page, top) => expect(top.locator('.entrust')).toBeAttached(),
+  },
 ];
 
 interface Target {
