@@ -29,16 +29,16 @@ test('the buyer opens the running plan, picks a range and buys an item, which le
   await openPlans(page, server);
   const plans = screen(page, 'pages/auction/index');
   await expect(toast(page, '抢购前请注意检查收款信息')).toBeVisible();
-  const running = plans.getByRole('listitem').filter({ hasText: '上午场 · 组合支付' });
+  const running = plans.getByRole('listitem').filter({ hasText: '好物场 · 组合支付' });
   await expect(running.getByRole('button', { name: '抢购中' })).toBeVisible();
   await expect(running.getByRole('timer')).toHaveText(/^\d{2}时\d{2}分\d{2}秒后结束$/);
-  await expect(plans.getByRole('listitem').filter({ hasText: '昨夜场' })).toContainText('已结束');
+  await expect(plans.getByRole('listitem').filter({ hasText: '上一场' })).toContainText('已结束');
   await expect(
-    plans.getByRole('listitem').filter({ hasText: '下午场 · 现金支付' }).getByRole('button', { name: '已预约' }),
+    plans.getByRole('listitem').filter({ hasText: '现金专场' }).getByRole('button', { name: '已预约' }),
   ).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('auction-plans.png') });
 
-  await running.getByRole('button', { name: '上午场 · 组合支付' }).click();
+  await running.getByRole('button', { name: '好物场 · 组合支付' }).click();
   const detail = screen(page, 'pages/auction/detail');
   await expect(page).toHaveURL(/#\/pages\/auction\/detail\?id=\d+&status=1&isReservation=0&timeNum=[\d.]+$/);
   await expect(detail.locator('.plan-goods__hint')).toHaveText(/^抢拍时间.+ - .+，可提前15分钟抢拍$/);

@@ -308,7 +308,7 @@ const CASES: Case[] = [
     member: '13800000004',
     ready: (_page, top) => expect(top.locator('.token__avatar')).toHaveAttribute('src', './img/avatar-woman.svg'),
   },
-  { name: 'auction plans', at: 'pages/auction/index', ready: text('上午场 · 组合支付') },
+  { name: 'auction plans', at: 'pages/auction/index', ready: text('好物场 · 组合支付') },
   {
     name: 'plan goods',
     at: 'pages/auction/detail?id=1&status=1&isReservation=0&timeNum=3600',

@@ -41,7 +41,7 @@ async function goodsOf(planId: number, bounds: { min?: string; max?: string } = 
 describe('plan list', () => {
   it('lists the seeded plans by start with display and millisecond times and the member’s reservation', async () => {
     const rows = await plans();
-    expect(rows.map((p) => p.name)).toEqual(['昨夜场', '上午场 · 组合支付', '下午场 · 现金支付', '明日早场']);
+    expect(rows.map((p) => p.name)).toEqual(['上一场', '好物场 · 组合支付', '现金专场', '明日场']);
     const running = rows[1];
     expect(running.start_time_text).toBeLessThanOrEqual(START);
     expect(running.end_time_text).toBeGreaterThan(START);
@@ -109,7 +109,7 @@ describe('plan goods', () => {
   });
 
   it.each([
-    ['an ended plan', async () => (await planNamed('昨夜')).auction_plan_id, '拍场已结束'],
+    ['an ended plan', async () => (await planNamed('上一场')).auction_plan_id, '拍场已结束'],
     ['an unknown plan', async () => 999, '拍场不存在'],
   ])('refuses %s', async (_case, id, message) => {
     expect(await goodsOf(await id())).toMatchObject({ code: 0, message });
@@ -242,7 +242,7 @@ describe('buying', () => {
   });
 
   it.each([
-    ['an ended plan', '昨夜', '诺邓火腿 1.5kg', 'buyer', 0, '拍场已结束'],
+    ['an ended plan', '上一场', '诺邓火腿 1.5kg', 'buyer', 0, '拍场已结束'],
     ['a later plan before its window', '明日', '易门木耳 500g', 'buyer', 0, '竞拍尚未开始'],
     ['the advance window without a reservation', '现金', '昭通苹果 10斤', 'seller', 0, '未预约，不能提前竞拍'],
     ['the buyer’s own consignment', '组合', '滇红金芽 250g', 'buyer', 0, '不能抢购自己寄售的商品'],
@@ -334,5 +334,98 @@ describe('storage', () => {
     expect(names).toContain('褚橙 10斤装');
     const none = await t.post('user/storage', { page: 1 }, newcomer);
     expect(none.data.list).toMatchObject({ data: [], total: 0 });
+  });
+});
+
+describe('operator console', () => {
+  const console = async (s: TestServer, path: string, body: unknown = {}, headers: Record<string, string> = {}) => {
+    const res = await s.raw({ method: 'POST', url: `/sandbox/trade/${path}`, payload: body as object, headers });
+    return { status: res.statusCode, ...(JSON.parse(res.body) as { ok: boolean; message: string }) };
+  };
+  const storageOf = async (s: TestServer, name: string) =>
+    (await s.db
+      .selectFrom('storage_items')
+      .innerJoin('trade_goods', 'trade_goods.goods_id', 'storage_items.goods_id')
+      .select(['storage_items.storage_id', 'storage_items.is_frozen'])
+      .where('trade_goods.name', '=', name)
+      .executeTakeFirstOrThrow())!;
+  const runningGoods = async (s: TestServer, token: string) => {
+    const rows = (await s.post('v2.plan/lists', {}, token)).data.list.data as PlanRow[];
+    const id = rows.find((p) => p.name.includes('组合'))!.auction_plan_id;
+    return (await s.post('v2.plan/detail', { auction_plan_id: id, min: '', max: '', page: 1, limit: 100 }, token)).data
+      .list.total as number;
+  };
+
+  it('freezes an item on sale, which leaves the plan, and unfreezes it', async () => {
+    const s = await makeTestServer({ start: START });
+    const token = await s.tokenFor(1);
+    const item = await storageOf(s, '宣威火腿 2kg');
+    expect(await console(s, 'freeze', { storage_id: item.storage_id })).toMatchObject({ ok: true, message: '已冻结' });
+    expect(await console(s, 'freeze', { storage_id: item.storage_id })).toMatchObject({
+      ok: true,
+      message: '该商品已冻结',
+    });
+    expect(await runningGoods(s, token)).toBe(17);
+    expect(await console(s, 'unfreeze', { storage_id: item.storage_id })).toMatchObject({
+      ok: true,
+      message: '已解冻',
+    });
+    expect((await storageOf(s, '宣威火腿 2kg')).is_frozen).toBe(0);
+    expect(await console(s, 'freeze', { storage_id: 99999 })).toMatchObject({ ok: false, message: '仓储商品不存在' });
+    await s.app.close();
+  });
+
+  it('puts awaiting items into the next plan, starts it now, and refuses a post from another site', async () => {
+    const s = await makeTestServer({ start: START });
+    const token = await s.tokenFor(1);
+    const listed = await console(s, 'list-awaiting');
+    // The buyer's ten awaiting items and the two of the ended plan go into the cash plan.
+    expect(listed).toMatchObject({ ok: true, message: '12 件商品已放入「现金专场」' });
+    expect((await console(s, 'list-awaiting')).message).toBe('0 件商品已放入「现金专场」');
+    const rows = (await s.post('v2.plan/lists', {}, token)).data.list.data as PlanRow[];
+    const cash = rows.find((p) => p.name === '现金专场')!;
+    const goods = await s.post('v2.plan/detail', { auction_plan_id: cash.auction_plan_id, page: 1 }, token);
+    expect(goods.data.list.total).toBe(17);
+    expect(goods.data.list.data.find((g: { name: string }) => g.name === '诺邓火腿 1.5kg')).toMatchObject({
+      price: '328.00',
+      bt_number: '328.00',
+      surplus_price: '0.00',
+    });
+
+    s.clock.advance(MINUTE);
+    expect(await console(s, 'start-next')).toMatchObject({ ok: true, message: '「现金专场」已开始' });
+    const started = ((await s.post('v2.plan/lists', {}, token)).data.list.data as PlanRow[]).find(
+      (p) => p.name === '现金专场',
+    )!;
+    expect(started.start_time_text).toBe(START + MINUTE);
+
+    const before = await s.db.selectFrom('auction_plans').select('start_at').orderBy('auction_plan_id').execute();
+    const refused = await console(s, 'rebase', {}, { origin: 'http://evil.example', host: 'localhost:80' });
+    expect(refused).toMatchObject({ status: 403, ok: false });
+    expect(await s.db.selectFrom('auction_plans').select('start_at').orderBy('auction_plan_id').execute()).toEqual(
+      before,
+    );
+    await s.app.close();
+  });
+
+  it('re-dates the plans by the time since they were laid out', async () => {
+    const s = await makeTestServer({ start: START });
+    const before = await s.db
+      .selectFrom('auction_plans')
+      .select(['start_at', 'end_at'])
+      .orderBy('auction_plan_id')
+      .execute();
+    s.clock.set(START + 3 * 60 * MINUTE);
+    expect(await console(s, 'rebase')).toMatchObject({ ok: true, message: '场次已整体移动 180 分钟' });
+    const after = await s.db
+      .selectFrom('auction_plans')
+      .select(['start_at', 'end_at'])
+      .orderBy('auction_plan_id')
+      .execute();
+    expect(after).toEqual(
+      before.map((p) => ({ start_at: p.start_at + 180 * MINUTE, end_at: p.end_at + 180 * MINUTE })),
+    );
+    expect((await console(s, 'rebase')).message).toBe('场次已整体移动 0 分钟');
+    await s.app.close();
   });
 });

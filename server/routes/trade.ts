@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db, Tx } from '../db';
-import { changed, transaction } from '../db';
+import { changed, forUpdate, transaction } from '../db';
 import { ok, fail, refuse } from '../plugins/envelope';
 import { object, s } from '../plugins/schemas';
 import { paginate } from '../lib/paginate';
@@ -16,6 +16,7 @@ import {
   momentText,
   planPhase,
   planTimeText,
+  priceSplit,
   tradeFees,
   type TradeSettings,
 } from '../lib/trade';
@@ -385,4 +386,137 @@ export async function tradeRoutes(app: FastifyInstance): Promise<void> {
   }, 60_000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
+}
+
+// ---- What the operator console does (sandbox) ----
+
+/** Freezes or unfreezes a storage item; a frozen item is taken off the plan it is on sale in. */
+export async function setStorageFrozen(db: Db, storageId: number, frozen: boolean): Promise<string> {
+  return transaction(db, async (trx) => {
+    const item = await trx
+      .selectFrom('storage_items')
+      .select(['storage_id', 'is_frozen'])
+      .where('storage_id', '=', storageId)
+      .$call(forUpdate(trx))
+      .executeTakeFirst();
+    if (!item) return refuse('仓储商品不存在');
+    const changedRows = changed(
+      await trx
+        .updateTable('storage_items')
+        .set({ is_frozen: frozen ? 1 : 0 })
+        .where('storage_id', '=', storageId)
+        .where('is_frozen', '=', frozen ? 0 : 1)
+        .executeTakeFirst(),
+    );
+    if (frozen) {
+      await trx
+        .updateTable('plan_goods')
+        .set({ state: LISTING.withdrawn })
+        .where('storage_id', '=', storageId)
+        .where('state', '=', LISTING.onSale)
+        .execute();
+    }
+    if (!changedRows) return frozen ? '该商品已冻结' : '该商品未冻结';
+    return frozen ? '已冻结' : '已解冻';
+  });
+}
+
+/** The first plan that has not started at `now`, if any. */
+async function nextPlan(db: Db, now: number) {
+  return db
+    .selectFrom('auction_plans')
+    .selectAll()
+    .where('start_at', '>', now)
+    .orderBy('start_at')
+    .orderBy('auction_plan_id')
+    .executeTakeFirst();
+}
+
+/**
+ * Puts every awaiting storage item (not sold, not frozen, on sale in no plan still to end) into the
+ * next plan at its receivable amount, split by the plan's payment kind. Listings left over in
+ * ended plans are withdrawn first.
+ */
+export async function listAwaitingInNextPlan(db: Db, settings: TradeSettings, now: number): Promise<string> {
+  return transaction(db, async (trx) => {
+    const plan = await nextPlan(trx, now);
+    if (!plan) return refuse('没有未开始的场次');
+    const ended = trx.selectFrom('auction_plans').select('auction_plan_id').where('end_at', '<=', now);
+    await trx
+      .updateTable('plan_goods')
+      .set({ state: LISTING.withdrawn })
+      .where('state', '=', LISTING.onSale)
+      .where('auction_plan_id', 'in', ended)
+      .execute();
+    const onSale = trx.selectFrom('plan_goods').select('storage_id').where('state', '=', LISTING.onSale);
+    const items = await trx
+      .selectFrom('storage_items')
+      .select(['storage_id', 'receivable_cents'])
+      .where('is_sale', '=', 0)
+      .where('is_frozen', '=', 0)
+      .where('storage_id', 'not in', onSale)
+      .orderBy('storage_id')
+      .execute();
+    for (const item of items) {
+      const split = priceSplit(settings, item.receivable_cents, plan.transfer_type === 1);
+      await trx
+        .insertInto('plan_goods')
+        .values({
+          auction_plan_id: plan.auction_plan_id,
+          storage_id: item.storage_id,
+          price_cents: item.receivable_cents,
+          cash_cents: split.cash,
+          points_cents: split.points,
+          created_at: now,
+        })
+        .onConflict((oc) => oc.columns(['auction_plan_id', 'storage_id']).doUpdateSet({ state: LISTING.onSale }))
+        .execute();
+      await trx
+        .updateTable('storage_items')
+        .set({ estimate_sale_at: plan.start_at })
+        .where('storage_id', '=', item.storage_id)
+        .execute();
+    }
+    return `${items.length} 件商品已放入「${plan.name}」`;
+  });
+}
+
+/** Starts the next plan now: its start moves to `now`, its end stays. */
+export async function startNextPlan(db: Db, now: number): Promise<string> {
+  const plan = await nextPlan(db, now);
+  if (!plan) return refuse('没有未开始的场次');
+  const moved = changed(
+    await db
+      .updateTable('auction_plans')
+      .set({ start_at: now })
+      .where('auction_plan_id', '=', plan.auction_plan_id)
+      .where('start_at', '=', plan.start_at)
+      .executeTakeFirst(),
+  );
+  if (!moved) return refuse('场次已变动，请刷新后重试');
+  return `「${plan.name}」已开始`;
+}
+
+/**
+ * Moves every plan by the time passed since the plans were laid out (their newest `created_at`),
+ * so the demo's plans stand against the clock as they stood at seeding. Orders keep their times.
+ */
+export async function rebasePlans(db: Db, now: number): Promise<string> {
+  return transaction(db, async (trx) => {
+    const newest = await trx
+      .selectFrom('auction_plans')
+      .select((eb) => eb.fn.max('created_at').as('at'))
+      .executeTakeFirst();
+    if (newest?.at === null || newest?.at === undefined) return refuse('暂无场次');
+    const delta = now - Number(newest.at);
+    await trx
+      .updateTable('auction_plans')
+      .set((eb) => ({
+        start_at: eb('start_at', '+', delta),
+        end_at: eb('end_at', '+', delta),
+        created_at: eb('created_at', '+', delta),
+      }))
+      .execute();
+    return `场次已整体移动 ${Math.round(delta / 60_000)} 分钟`;
+  });
 }

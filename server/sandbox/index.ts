@@ -5,6 +5,7 @@ import type { LegacyContext, ServerContext } from '../context';
 import type { ServerModule } from '../routes/module';
 import { DEMO_ACCOUNTS } from '../db/seed/members';
 import { escapeHtml, sandboxPage, SANDBOX_CSS } from '../lib/html';
+import { tradeConsole } from './trade';
 
 export interface SandboxPage {
   register(app: FastifyInstance, ctx: ServerContext): Promise<void> | void;
@@ -12,7 +13,7 @@ export interface SandboxPage {
   links: Array<[string, string]>;
 }
 
-export const SANDBOX_PAGES: readonly SandboxPage[] = [];
+export const SANDBOX_PAGES: readonly SandboxPage[] = [tradeConsole];
 
 export async function registerSandbox(
   app: FastifyInstance,

@@ -124,7 +124,7 @@ export async function seedTrade(db: Db, now: number, uploadsDir: string): Promis
   const base = Math.floor(now / MINUTE) * MINUTE;
   const plans: PlanSeed[] = [
     {
-      name: '上午场 · 组合支付',
+      name: '好物场 · 组合支付',
       transfer: 1,
       start: base - 30 * MINUTE,
       end: base + 4 * HOUR,
@@ -134,7 +134,7 @@ export async function seedTrade(db: Db, now: number, uploadsDir: string): Promis
       owners: (i) => (i === 3 ? BUYER : SELLER),
     },
     {
-      name: '下午场 · 现金支付',
+      name: '现金专场',
       transfer: 0,
       start: base + 40 * MINUTE,
       end: base + 6 * HOUR,
@@ -143,7 +143,7 @@ export async function seedTrade(db: Db, now: number, uploadsDir: string): Promis
       owners: () => SELLER,
     },
     {
-      name: '明日早场',
+      name: '明日场',
       transfer: 1,
       start: base + DAY,
       end: base + DAY + 2 * HOUR,
@@ -152,7 +152,7 @@ export async function seedTrade(db: Db, now: number, uploadsDir: string): Promis
       owners: () => SELLER,
     },
     {
-      name: '昨夜场',
+      name: '上一场',
       transfer: 1,
       start: base - 5 * HOUR,
       end: base - 2 * HOUR,
@@ -173,7 +173,8 @@ export async function seedTrade(db: Db, now: number, uploadsDir: string): Promis
         start_at: plan.start,
         end_at: plan.end,
         advance_minutes: plan.advance,
-        created_at: base - DAY,
+        // The moment the plans were laid out: the console's re-base moves them on from here.
+        created_at: base,
       })
       .returning('auction_plan_id')
       .executeTakeFirstOrThrow();
@@ -224,7 +225,8 @@ export async function seedTrade(db: Db, now: number, uploadsDir: string): Promis
     .values({ auction_plan_id: cashPlan.auction_plan_id, member_id: BUYER, created_at: base - HOUR })
     .execute();
 
-  for (const [i, [name, yuan, receivable, frozen, sold, dated]] of BUYER_STORAGE.entries()) {
+  // Newest first in the list: the table's first row goes in last.
+  for (const [i, [name, yuan, receivable, frozen, sold, dated]] of [...BUYER_STORAGE.entries()].reverse()) {
     const goodsId = await tradeGoods(
       db,
       name,
@@ -241,8 +243,9 @@ export async function seedTrade(db: Db, now: number, uploadsDir: string): Promis
         cost_cents: yuan === null ? 0 : cents(yuan),
         is_frozen: frozen,
         is_sale: sold,
-        estimate_sale_at: base + DAY + (i % 3) * HOUR,
-        created_at: dated ? base - (20 - i) * DAY : null,
+        // A sold item was sold in a past plan; the others wait for one to come.
+        estimate_sale_at: sold ? base - (2 * i + 1) * HOUR : base + DAY + (i % 3) * HOUR,
+        created_at: dated ? base - (i + 1) * DAY : null,
       })
       .execute();
   }
