@@ -37,9 +37,9 @@ test('fresh storage opens login over the home tab; back shows home; each tab ope
   for (const [text, route, title] of [
     ['分类', 'pages/shopping/index', '商城'],
     ['购物车', 'pages/cart/index', '购物车'],
-    ['抢购', 'pages/auction/index', '岚舟良选'],
     ['商城', 'pages/index/index', '岚舟良选'],
-    // Last: signed out, the member centre's fetch meets the login prompt.
+    // Signed out, the plan list's and the member centre's fetches meet the login prompt.
+    ['抢购', 'pages/auction/index', '岚舟良选'],
     ['我的', 'pages/user/index', '我的'],
   ]) {
     const tab = tabs.getByRole('button', { name: text });
@@ -50,6 +50,13 @@ test('fresh storage opens login over the home tab; back shows home; each tab ope
     await expect(page).toHaveURL(new RegExp(`#/${route}$`));
     // Tab roots have no back button.
     await expect(screen(page, route).getByRole('button', { name: '返回' })).toHaveCount(0);
+    if (text === '抢购') {
+      // The browser's back closes the prompt and leaves the tab where it is.
+      await expect(page.getByText('此时此刻需要您登录喔~')).toBeVisible();
+      await page.goBack();
+      await expect(page.getByText('此时此刻需要您登录喔~')).toBeHidden();
+      await expect(screen(page, route)).toBeVisible();
+    }
   }
   await expect(page.getByText('此时此刻需要您登录喔~')).toBeVisible();
   // Visited tabs stay alive under the one shown.
