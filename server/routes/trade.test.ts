@@ -52,6 +52,14 @@ describe('plan list', () => {
     expect((await planNamed('现金', seller)).is_reservation).toBe(0);
   });
 
+  it('keeps reservation unbuilt: no control of the app reaches it', async () => {
+    const plan = await planNamed('明日');
+    expect(await t.post('auction.plan/reservation', { auction_plan_id: plan.auction_plan_id }, buyer)).toMatchObject({
+      code: 0,
+      message: '该功能尚未开放',
+    });
+  });
+
   it('answers guests with the sign-in code', async () => {
     expect((await t.post('v2.plan/lists', {})).code).toBe(-1);
   });
