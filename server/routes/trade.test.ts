@@ -128,6 +128,14 @@ describe('plan goods', () => {
     expect((await goodsOf(running.auction_plan_id, bounds)).code).toBe(0);
   });
 });
+/** A WeChat collection code for a member who has none. */
+async function giveWechatCode(s: TestServer, memberId: number): Promise<void> {
+  await s.db
+    .insertInto('collection_accounts')
+    .values({ member_id: memberId, wechat_file: `wechat-${memberId}.png`, alipay_file: '', updated_at: START })
+    .execute();
+}
+
 async function giveAddress(s: TestServer, memberId: number): Promise<void> {
   await s.db
     .insertInto('addresses')
@@ -254,7 +262,7 @@ describe('buying', () => {
     ['a later plan before its window', '明日', '易门木耳 500g', 'buyer', 0, '竞拍尚未开始'],
     ['the advance window without a reservation', '现金', '昭通苹果 10斤', 'seller', 0, '未预约，不能提前竞拍'],
     ['the buyer’s own consignment', '组合', '滇红金芽 250g', 'buyer', 0, '不能抢购自己寄售的商品'],
-    ['a member without an address', '组合', '小粒咖啡豆 1kg', 'newcomer', 0, '抢购前请完善收货信息'],
+    ['a member without a WeChat collection code', '组合', '小粒咖啡豆 1kg', 'newcomer', 0, '抢购前请完善收款信息'],
   ] as const)('refuses %s', async (_case, plan, name, who, code, message) => {
     const { s, tokens, goods } = await freshServer();
     const item = (await goods(plan, name))!;
@@ -265,8 +273,20 @@ describe('buying', () => {
     await s.app.close();
   });
 
+  it('refuses a member with a WeChat collection code but no address', async () => {
+    const { s, tokens, goods } = await freshServer();
+    await giveWechatCode(s, 3);
+    const item = (await goods('组合', '小粒咖啡豆 1kg'))!;
+    expect(await s.post('auction.order/submitOrder', { goods_id: item.goods_id }, tokens.newcomer)).toMatchObject({
+      code: 0,
+      message: '抢购前请完善收货信息',
+    });
+    await s.app.close();
+  });
+
   it('refuses an item another buyer took, and an unknown one', async () => {
     const { s, tokens, goods } = await freshServer();
+    await giveWechatCode(s, 3);
     await giveAddress(s, 3);
     const item = (await goods('组合', '蒙自石榴 整箱'))!;
     expect((await s.post('auction.order/submitOrder', { goods_id: item.goods_id }, tokens.newcomer)).code).toBe(1);

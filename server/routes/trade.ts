@@ -151,6 +151,12 @@ async function submitOrder(
     }
     if (listing.state !== LISTING.onSale) return refuse('该商品已被抢购，请选择其他商品');
     if (listing.owner_id === buyerId) return refuse('不能抢购自己寄售的商品');
+    const collection = await trx
+      .selectFrom('collection_accounts')
+      .select('wechat_file')
+      .where('member_id', '=', buyerId)
+      .executeTakeFirst();
+    if (!collection?.wechat_file) return refuse('抢购前请完善收款信息');
     const address = await trx
       .selectFrom('addresses')
       .select('address_id')
