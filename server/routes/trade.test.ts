@@ -41,14 +41,14 @@ async function goodsOf(planId: number, bounds: { min?: string; max?: string } = 
 describe('plan list', () => {
   it('lists the seeded plans by start with display and millisecond times and the member’s reservation', async () => {
     const rows = await plans();
-    expect(rows.map((p) => p.name)).toEqual(['上一场', '好物场 · 组合支付', '现金专场', '明日场']);
-    const running = rows[1];
+    expect(rows.map((p) => p.name)).toEqual(['好物场 · 组合支付', '现金专场', '明日场', '上一场']);
+    const running = rows[0];
     expect(running.start_time_text).toBeLessThanOrEqual(START);
     expect(running.end_time_text).toBeGreaterThan(START);
-    expect(rows[0].end_time_text).toBeLessThan(START);
-    expect(rows[3].start_time_text - START).toBe(24 * 60 * MINUTE);
+    expect(rows[3].end_time_text).toBeLessThan(START);
+    expect(rows[2].start_time_text - START).toBe(24 * 60 * MINUTE);
     expect(running).toMatchObject({ start_time: '12-23 11:30', end_time: '12-23 16:00' });
-    expect(rows.map((p) => p.is_reservation)).toEqual([0, 0, 1, 0]);
+    expect(rows.map((p) => p.is_reservation)).toEqual([0, 1, 0, 0]);
     expect((await planNamed('现金', seller)).is_reservation).toBe(0);
   });
 

@@ -242,6 +242,8 @@ export async function tradeRoutes(app: FastifyInstance): Promise<void> {
         ])
         // Today's plans and those to come; a plan ended more than a day ago is no longer listed.
         .where('auction_plans.end_at', '>', now - 86_400_000)
+        // Plans still to end first, by start; ended ones after them.
+        .orderBy((eb) => eb.case().when('auction_plans.end_at', '<=', now).then(1).else(0).end())
         .orderBy('auction_plans.start_at')
         .orderBy('auction_plans.auction_plan_id'),
       (input as { page?: number }).page ?? 1,
