@@ -475,3 +475,39 @@ export interface ContributionTotal {
   scene?: number | string;
   create_time?: string;
 }
+
+/** A specification value of a SKU (a colour, a size). */
+export interface SpecValue {
+  group?: { name?: string };
+  value?: { name?: string };
+}
+
+/** A cart entry of `cart/list`. */
+export interface CartEntry {
+  id: number | string;
+  goods_id: number | string;
+  goods_num: number | string;
+  goods: {
+    goods_name: string;
+    goods_image?: string;
+    /** Sold for money ("20"), for vouchers ("30") or for either ("10"). */
+    fair_type?: { value?: string | number; text?: string } | null;
+    skuInfo?: { goods_price?: string; goods_props?: SpecValue[] } | null;
+  };
+}
+
+/** A goods line of a cart order's preview. */
+export interface CartPreviewGoods {
+  goods_id: number | string;
+  goods_image?: string;
+  goods_name: string;
+  total_num: number | string;
+  goods_price?: string;
+}
+
+/** `data.order` of the cart order's preview. */
+export interface CartPreview {
+  orderPayPrice?: string | number;
+  orderCtPrice?: string | number;
+  goodsList?: CartPreviewGoods[];
+}

@@ -13,6 +13,7 @@ export const ROUTE = Object.freeze({
   goodsDetail: 'pages/shopping/detail',
   articleDetail: 'pages/zcList/zc_detail',
   buyNow: 'pages/shopping/affirm',
+  cartCheckout: 'pages/shopping/cart_affirm',
   shopInfo: 'pages/shopping/shop_info',
   mallOrders: 'pages/order/mall/list',
   mallOrderDetail: 'pages/order/mall/detail',
