@@ -12,6 +12,7 @@ import type { TradeTables } from './tables/trade';
 import type { ShopsTables } from './tables/shops';
 import type { UserTables } from './tables/user';
 import type { ValuesTables } from './tables/values';
+import type { CartTables } from './tables/cart';
 
 export interface Database
   extends
@@ -26,4 +27,5 @@ export interface Database
     TradeTables,
     ShopsTables,
     UserTables,
-    ValuesTables {}
+    ValuesTables,
+    CartTables {}

@@ -141,7 +141,7 @@ export function addressValues(a: AddressCopy): [string, string, string, string, 
   return [a.name, a.phone, a.province, a.city, a.region, a.detail];
 }
 
-function newOrderNo(now: number): string {
+export function newOrderNo(now: number): string {
   const d = new Date(now + 8 * 3600 * 1000); // order numbers read in China time
   const stamp = d.toISOString().replace(/\D/g, '').slice(0, 14);
   return `${stamp}${randomBytes(4).readUInt32BE(0).toString().padStart(10, '0').slice(-6)}`;
@@ -281,6 +281,50 @@ function chinaTime(now: number): string {
 }
 
 /**
+ * The `payment` answer of a hand-off: the seven WeChat fields, or the Alipay order text, both
+ * signed with the payment secret.
+ */
+export function signedPaymentData(
+  secret: string,
+  args: { payType: MoneyPayType; outTradeNo: string; amountCents: number; subject: string; now: number },
+): Record<string, string> | string {
+  const { payType, outTradeNo, amountCents, subject, now } = args;
+  if (payType === 20) {
+    const fields: Record<string, string> = {
+      appid: WECHAT_APP_ID,
+      partnerid: WECHAT_PARTNER_ID,
+      prepayid: outTradeNo,
+      noncestr: randomBytes(8).toString('hex'),
+      timestamp: String(Math.floor(now / 1000)),
+      package: 'Sign=WXPay',
+    };
+    return { ...fields, sign: signFields(secret, fields) };
+  }
+  const fields: Record<string, string> = {
+    app_id: ALIPAY_APP_ID,
+    method: 'alipay.trade.app.pay',
+    charset: 'utf-8',
+    sign_type: 'HMAC-SHA256',
+    timestamp: chinaTime(now),
+    version: '1.0',
+    biz_content: JSON.stringify({
+      out_trade_no: outTradeNo,
+      total_amount: centsToText(amountCents),
+      subject,
+      product_code: 'QUICK_MSECURITY_PAY',
+    }),
+  };
+  const signed = { ...fields, sign: signFields(secret, fields) };
+  return Object.entries(signed)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+/** A new payment's number as the payment data carries it. */
+export const newOutTradeNo = (payType: MoneyPayType): string =>
+  `${payType === 20 ? 'wx' : 'ali'}${randomBytes(14).toString('hex')}`;
+
+/**
  * Records a WeChat (20) or Alipay (30) hand-off for an unpaid order of the member and returns the
  * `payment` answer: the seven WeChat fields, or the Alipay order text, both signed.
  */
@@ -295,7 +339,7 @@ export function createPaymentRecord(
     if (order.total_price_cents <= 0) refuse('该订单不支持在线支付');
     const now = ctx.clock.now();
     const provider = PROVIDER_OF[args.payType];
-    const outTradeNo = `${args.payType === 20 ? 'wx' : 'ali'}${randomBytes(14).toString('hex')}`;
+    const outTradeNo = newOutTradeNo(args.payType);
     db.prepare('UPDATE mall_orders SET pay_type = ?, pay_price_cents = total_price_cents WHERE order_id = ?').run(
       args.payType,
       order.order_id,
@@ -304,36 +348,13 @@ export function createPaymentRecord(
       `INSERT INTO payments (order_id, member_id, provider, amount_cents, out_trade_no, status, created_at)
        VALUES (?, ?, ?, ?, ?, 0, ?)`,
     ).run(order.order_id, args.memberId, provider, order.total_price_cents, outTradeNo, now);
-    const secret = ctx.settings.paymentSecret;
-    if (args.payType === 20) {
-      const fields: Record<string, string> = {
-        appid: WECHAT_APP_ID,
-        partnerid: WECHAT_PARTNER_ID,
-        prepayid: outTradeNo,
-        noncestr: randomBytes(8).toString('hex'),
-        timestamp: String(Math.floor(now / 1000)),
-        package: 'Sign=WXPay',
-      };
-      return { ...fields, sign: signFields(secret, fields) };
-    }
-    const fields: Record<string, string> = {
-      app_id: ALIPAY_APP_ID,
-      method: 'alipay.trade.app.pay',
-      charset: 'utf-8',
-      sign_type: 'HMAC-SHA256',
-      timestamp: chinaTime(now),
-      version: '1.0',
-      biz_content: JSON.stringify({
-        out_trade_no: outTradeNo,
-        total_amount: centsToText(order.total_price_cents),
-        subject: order.goods_name,
-        product_code: 'QUICK_MSECURITY_PAY',
-      }),
-    };
-    const signed = { ...fields, sign: signFields(secret, fields) };
-    return Object.entries(signed)
-      .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
-      .join('&');
+    return signedPaymentData(ctx.settings.paymentSecret, {
+      payType: args.payType,
+      outTradeNo,
+      amountCents: order.total_price_cents,
+      subject: order.goods_name,
+      now,
+    });
   })();
 }
 

@@ -14,6 +14,7 @@ import { shopsRoutes } from './shops';
 import { favouritesRoutes } from './favourites';
 import { userRoutes } from './user';
 import { valuesRoutes } from './values';
+import { cartRoutes } from './cart';
 
 export type RoutePlugin = (app: FastifyInstance) => Promise<void>;
 
@@ -28,6 +29,7 @@ export const routes: readonly RoutePlugin[] = [
   favouritesRoutes,
   userRoutes,
   valuesRoutes,
+  cartRoutes,
 ];
 
 /** Domains still on the SQLite connection (moving to the data layer). */

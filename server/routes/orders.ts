@@ -69,16 +69,40 @@ export function timeText(ms: number | null | undefined): string {
   )}:${pad(d.getUTCSeconds())}`;
 }
 
-function goodsLine(order: OrderRow) {
+interface LineRow {
+  goods_id: number;
+  goods_sku_id: number;
+  goods_name: string;
+  sku_name: string;
+  cover_image: string;
+  goods_num: number;
+  goods_price_cents: number;
+}
+
+/**
+ * An order's goods lines: those of `mall_order_goods` for an order made from the cart, or the
+ * one line an order holds itself.
+ */
+function orderLines(db: Db, order: OrderRow): LineRow[] {
+  const lines = db
+    .prepare(
+      `SELECT goods_id, goods_sku_id, goods_name, sku_name, cover_image, goods_num, goods_price_cents
+       FROM mall_order_goods WHERE order_id = ? ORDER BY order_goods_id`,
+    )
+    .all(order.order_id) as LineRow[];
+  return lines.length ? lines : [order];
+}
+
+function goodsLine(line: LineRow) {
   return {
-    goods_id: order.goods_id,
-    goods_sku_id: order.goods_sku_id,
-    goods_name: order.goods_name,
-    goods_image: order.cover_image,
-    cover_image: order.cover_image,
-    sku_name: order.sku_name,
-    total_num: order.goods_num,
-    goods_price: centsToText(order.goods_price_cents),
+    goods_id: line.goods_id,
+    goods_sku_id: line.goods_sku_id,
+    goods_name: line.goods_name,
+    goods_image: line.cover_image,
+    cover_image: line.cover_image,
+    sku_name: line.sku_name,
+    total_num: line.goods_num,
+    goods_price: centsToText(line.goods_price_cents),
   };
 }
 
@@ -98,7 +122,7 @@ function listRecord(db: Db, order: OrderRow) {
     total_price: centsToText(order.total_price_cents),
     create_time: timeText(order.created_at),
     refund_status: afterSaleFields(db, order.order_id).refund_status,
-    goods: [goodsLine(order)],
+    goods: orderLines(db, order).map(goodsLine),
   };
 }
 
@@ -169,9 +193,10 @@ function transition(db: Db, memberId: number, orderId: number, from: number, set
   return order;
 }
 
-/** Goods that never left the warehouse go back into stock. */
+/** Goods that never left the warehouse go back into stock, every line of the order. */
 function restock(db: Db, order: OrderRow): void {
-  db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE goods_sku_id = ?').run(order.goods_num, order.goods_sku_id);
+  const put = db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE goods_sku_id = ?');
+  for (const line of orderLines(db, order)) put.run(line.goods_num, line.goods_sku_id);
 }
 
 interface ListInput {

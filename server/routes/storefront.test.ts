@@ -162,6 +162,7 @@ describe('adding to the cart', () => {
 
   it('needs a member and adds up the same SKU', async () => {
     expect((await t.post('cart/add', { goods_id: 1, goods_sku_id: 1, goods_num: 1 })).code).toBe(-1);
+    const buyers = await lines(1);
     const token = await t.tokenFor(3);
     expect(await t.post('cart/add', { goods_id: 1, goods_sku_id: 1, goods_num: 2 }, token)).toMatchObject({
       code: 1,
@@ -170,7 +171,8 @@ describe('adding to the cart', () => {
     });
     await t.post('cart/add', { goods_id: 1, goods_sku_id: 1, goods_num: 3 }, token);
     expect(await lines(3)).toEqual([{ goods_sku_id: 1, goods_num: 5 }]);
-    expect(await lines(1)).toEqual([]);
+    // The seeded buyer's cart is untouched.
+    expect(await lines(1)).toEqual(buyers);
   });
 
   it.each([
@@ -184,8 +186,9 @@ describe('adding to the cart', () => {
     ['no quantity', { goods_id: 1, goods_sku_id: 1 }, '请求参数不正确：goods_num'],
   ])('refuses %s', async (_case, body, message) => {
     const token = await t.tokenFor(2);
+    const before = await lines(2);
     expect(await t.post('cart/add', body, token)).toMatchObject({ code: 0, message });
-    expect(await lines(2)).toEqual([]);
+    expect(await lines(2)).toEqual(before);
   });
 });
 

@@ -356,6 +356,14 @@ export async function storefrontRoutes(app: FastifyInstance): Promise<void> {
     async ({ input, member, db }) => {
       const { goods_id, goods_sku_id, goods_num } = input;
       await goodsOnSale(db, goods_id);
+      // Newcomer goods are bought one at a time from their page, never through the cart.
+      const newcomer = await db
+        .selectFrom('goods')
+        .select('goods_id')
+        .where('goods_id', '=', goods_id)
+        .where('is_newcomer', '=', 1)
+        .executeTakeFirst();
+      if (newcomer) refuse('新人专享商品不能加入购物车');
       const sku = await db
         .selectFrom('goods_skus')
         .select('stock')

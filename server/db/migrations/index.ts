@@ -14,6 +14,7 @@ import * as trade from './190_trade';
 import * as shopCollects from './195_shop_collects';
 import * as user from './196_user';
 import * as values from './220_values';
+import * as cart from './221_cart';
 
 export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['001_members', members],
@@ -29,4 +30,5 @@ export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['195_shop_collects', shopCollects],
   ['196_user', user],
   ['220_values', values],
+  ['221_cart', cart],
 ];

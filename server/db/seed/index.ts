@@ -16,6 +16,7 @@ import { seedTrade } from './trade';
 import { seedFavourites } from './favourites';
 import { seedUser } from './user';
 import { seedValues } from './values';
+import { seedCart } from './cart';
 
 /** Seeds one domain's tables; `now` is the clock's time when seeding began. */
 export type Seeder = (db: Db, now: number, uploadsDir: string) => Promise<void>;
@@ -34,6 +35,7 @@ const SEEDERS: Seeder[] = [
   seedTrade,
   seedFavourites,
   seedValues,
+  seedCart,
 ];
 
 export async function seed(data: DataLayer, clock: Clock, uploadsDir: string): Promise<void> {
