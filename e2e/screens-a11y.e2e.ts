@@ -81,6 +81,34 @@ const CASES: Case[] = [
     },
   },
   {
+    name: 'cart',
+    at: 'pages/cart/index',
+    ready: async (_page, top) => {
+      await expect(top.locator('.cart__entry')).toHaveCount(4);
+      await top.getByRole('checkbox', { name: '全选' }).click();
+    },
+  },
+  {
+    name: 'cart, editing',
+    at: 'pages/cart/index',
+    ready: async (_page, top) => {
+      await top.getByRole('button', { name: '编辑' }).click();
+      await expect(top.getByRole('button', { name: '删除' })).toBeVisible();
+    },
+  },
+  { name: 'cart, empty', at: 'pages/cart/index', member: NEWCOMER, ready: button('去逛逛') },
+  {
+    name: 'cart, the settle sheet',
+    at: 'pages/cart/index',
+    ready: async (page, top) => {
+      await top.getByRole('checkbox', { name: '全选' }).click();
+      await top.getByRole('button', { name: '去结算 (4)' }).click();
+      await expect(page.getByRole('dialog', { name: '选择结算商品' }).locator('.settle__group')).toHaveCount(2);
+    },
+  },
+  { name: 'cart checkout, money', at: 'pages/shopping/cart_affirm?ids=1,3', ready: text('合计商品价格') },
+  { name: 'cart checkout, vouchers', at: 'pages/shopping/cart_affirm?ids=2', ready: text('所需购物券') },
+  {
     name: 'addresses, managing',
     at: 'pages/address/index',
     ready: (_page, top) => expect(top.locator('.address')).toHaveCount(3),

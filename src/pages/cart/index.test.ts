@@ -76,7 +76,8 @@ describe('cart tab', () => {
   });
 
   it('the circle toggles the entry without opening it; the rest of the entry opens the goods', async () => {
-    const m = await open();
+    // The goods detail stays loading, so it does not close itself for want of an answer.
+    const m = await open(CART, { 'supplier.goods/detail': () => new Promise<Answer>(() => {}) });
     await tap(m, circle(m, 12));
     expect(m.platform.navigation.top()?.route).toBe('pages/cart/index');
     expect(checkedIds(m)).toEqual(['12']);
