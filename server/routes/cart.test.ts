@@ -31,8 +31,8 @@ let t: TestServer;
 let buyer: string;
 let seller: string;
 
-// Goods, addresses, cart/add and the order list still live on the SQLite connection: the tests
-// that need them run on SQLite only; the rest put their rows in through the data layer.
+// The order list still lives on the SQLite connection: the test that needs it runs on SQLite
+// only; the others put their rows in through the data layer.
 const legacy = it.skipIf(process.env.JHF_TEST_DATABASE === 'postgres');
 
 const MEMBER_OF: Record<string, number> = {};
@@ -131,7 +131,7 @@ describe('cart entries', () => {
     ]);
   });
 
-  legacy.each([
+  it.each([
     ['newcomer goods', { goods_id: 9004, goods_sku_id: 90041, goods_num: 1 }, '新人专享商品不能加入购物车'],
     ['above stock', { goods_id: 9003, goods_sku_id: 90031, goods_num: 6 }, '商品库存不足'],
   ])('cart/add refuses %s', async (_name, body, message) => {
