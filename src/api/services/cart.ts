@@ -24,5 +24,3 @@ export const update = post<{ id: number | string; goods_num: number }>(paths.upd
 export const clear = post<{ cart_ids: Array<number | string> }>(paths.clear, ACTION);
 export const preview = get<{ cart_ids: string }, { order?: CartPreview }>(paths.cart);
 export const order = post<CartOrderInput, { order_id?: number; payment?: unknown }>(paths.pay, ACTION);
-/** The member record of the checkout: only its voucher balance is shown. */
-export const memberVouchers = post<void, { ct_number?: string }>(catalogue.me.getInfo);
