@@ -18,6 +18,10 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The built shell registers a service worker. A test's routes do not reach the browser's own
+    // update checks of it, so a page opened twice would install the real one over any stand-in and
+    // offer "更新提示" in the middle of a test; the browser tests run without one.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

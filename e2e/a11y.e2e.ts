@@ -38,16 +38,18 @@ test('the five tab screens have no serious accessibility faults', async ({ page,
     data: { mobile: '13800000001', password: 'demo123' },
   });
   const { data } = (await answer.json()) as { data: unknown };
-  await page.goto(`${server.url}/`);
-  await page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), data);
-  await page.goto('about:blank');
-  await page.goto(`${server.url}/`);
-  const tabs = page.getByRole('navigation', { name: '主导航' });
+  await page.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), data);
   const found: Record<string, string[]> = {};
   for (const [text, route] of TABS) {
-    await tabs.getByRole('button', { name: text }).click();
+    // Each tab in a document of its own: a dialog or mask one tab screen leaves up (a refusal, an
+    // unfinished feature) is swept with that screen and never stands in front of the next tab.
+    await page.goto('about:blank');
+    await page.goto(`${server.url}/#/${route}`);
     await expect(page.locator(`section[data-route="${route}"]`)).toBeVisible();
+    const tabs = page.getByRole('navigation', { name: '主导航' });
+    await expect(tabs.getByRole('button', { name: text })).toHaveAttribute('aria-current', 'page');
     await page.waitForLoadState('networkidle');
+    await expect(page.locator('.van-toast--loading')).toBeHidden();
     const findings = await seriousFindings(page);
     if (findings.length) found[route] = findings;
   }

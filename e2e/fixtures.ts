@@ -67,14 +67,6 @@ export const test = base.extend<{ server: DemoServer }>({
     await use(server);
     await server.stop();
   },
-  // Service workers would serve a cached shell across tests: an empty one caches nothing (a
-  // missing one would fail its registration and show the update-failed dialog).
-  context: async ({ context }, use) => {
-    await context.route('**/sw.js', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
-    );
-    await use(context);
-  },
 });
 
 /** Signs in through the real login screen. */

@@ -3,9 +3,6 @@ import type { Page } from '@playwright/test';
 
 /** A stored sign-in record: the notices are public reads, so any token will do. */
 async function openSignedIn(page: Page, server: DemoServer, hash: string): Promise<void> {
-  // Without a service worker the shell reports a failed update; that prompt is not under test here.
-  const updatePrompt = page.getByRole('dialog').filter({ hasText: '更新提示' });
-  await page.addLocatorHandler(updatePrompt, (dialog) => dialog.getByRole('button', { name: '确定' }).click());
   await page.addInitScript(() =>
     localStorage.setItem('userInfo', JSON.stringify({ token: '0'.repeat(64), userId: 1 })),
   );
