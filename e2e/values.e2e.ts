@@ -24,7 +24,9 @@ test('transfer, convert, exchange and transfer out, each seen in the records', a
   const sellerBefore = await memberInfo(server, '13800000002');
   await signIn(page, server);
 
-  await page.goto(`${server.url}/#/pages/integral/index?type=ET`);
+  await page.goto(`${server.url}/#/pages/user/index`);
+  const centre = screen(page, 'pages/user/index');
+  await centre.getByRole('button', { name: /活力值/ }).click();
   const account = screen(page, 'pages/integral/index');
   await expect(account.locator('.account__amount')).toHaveText('88.00');
   await expect(page.locator('h1:visible')).toHaveText('活力值');
@@ -71,7 +73,8 @@ test('transfer, convert, exchange and transfer out, each seen in the records', a
   expect(await seriousFindings(page, { skipToasts: true })).toEqual([]);
 
   // The contribution hub: exchange 10 into wallet balance.
-  await page.goto(`${server.url}/#/pages/integral/main`);
+  await page.goto(`${server.url}/#/pages/user/index`);
+  await centre.getByRole('button', { name: /贡献值/ }).click();
   const hub = screen(page, 'pages/integral/main');
   await expect(hub.locator('.hub__figure').first()).toHaveText('2.50KW');
   await expect(hub).toContainText('会员贡献值：36.50');
