@@ -41,8 +41,11 @@ const open = (handlers: Record<string, Handler> = {}) =>
   );
 
 const top = (m: Mounted) => m.top();
+// The QR overlay sits over the whole window, outside the screen.
 const button = (m: Mounted, name: string) =>
-  [...top(m).querySelectorAll('button')].find((b) => b.textContent?.trim() === name) as HTMLButtonElement;
+  [...top(m).querySelectorAll('button'), ...document.querySelectorAll('.me__qr button')].find(
+    (b) => b.textContent?.trim() === name,
+  ) as HTMLButtonElement;
 async function tap(m: Mounted, name: string): Promise<void> {
   button(m, name).click();
   await m.settle();
@@ -92,7 +95,7 @@ describe('user centre', () => {
     qr = () => fail('二维码生成失败');
     await reshow(m);
     await tap(m, '粉丝分享');
-    expect(top(m).querySelector('.me__qr-img')?.getAttribute('src')).toBe('http://app.test/uploads/qr.png');
+    expect(document.querySelector('.me__qr-img')?.getAttribute('src')).toBe('http://app.test/uploads/qr.png');
   });
 
   it.each([
@@ -137,7 +140,7 @@ describe('user centre', () => {
       await tap(m, '粉丝分享');
       await tap(m, '点击保存到相册');
       expect(saved).toEqual(['http://app.test/uploads/qr.png']);
-      expect(top(m).querySelector('.me__qr')).toBeNull();
+      expect(document.querySelector('.me__qr')).toBeNull();
       expect(m.platform.toasts.at(-1)).toMatchObject({ title: '保存成功', icon: 'success' });
     });
 
@@ -151,16 +154,24 @@ describe('user centre', () => {
       await tap(m, '粉丝分享');
       const toasts = m.platform.toasts.length;
       await tap(m, '点击保存到相册');
-      expect(top(m).querySelector('.me__qr')).not.toBeNull();
+      expect(document.querySelector('.me__qr')).not.toBeNull();
       expect(m.platform.toasts).toHaveLength(toasts);
+    });
+
+    it('closes when another screen opens over the tab', async () => {
+      const m = await open();
+      await tap(m, '粉丝分享');
+      await tap(m, '收款方式');
+      expect(m.platform.navigation.top()?.route).toBe('pages/user/payment');
+      expect(document.querySelector('.me__qr')).toBeNull();
     });
 
     it('a tap elsewhere on the layer closes it', async () => {
       const m = await open();
       await tap(m, '粉丝分享');
-      (top(m).querySelector('.me__qr') as HTMLElement).click();
+      (document.querySelector('.me__qr') as HTMLElement).click();
       await m.settle();
-      expect(top(m).querySelector('.me__qr')).toBeNull();
+      expect(document.querySelector('.me__qr')).toBeNull();
     });
   });
 
