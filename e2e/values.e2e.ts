@@ -44,6 +44,7 @@ test('transfer, convert, exchange and transfer out, each seen in the records', a
   await transfer.getByRole('button', { name: '确认转账' }).click();
   const password = page.getByRole('dialog', { name: '密码' });
   await expect(password).toBeVisible();
+  await expect(password.getByPlaceholder('请输入支付密码')).toBeFocused();
   await password.getByPlaceholder('请输入支付密码').fill('123456');
   await shot(page, 'values-transfer-password');
   expect(await seriousFindings(page, { skipToasts: true })).toEqual([]);
