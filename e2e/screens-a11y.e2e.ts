@@ -30,6 +30,18 @@ const button = (name: string | RegExp) => (_page: Page, top: Locator) =>
 const text = (content: string | RegExp) => (_page: Page, top: Locator) =>
   expect(top.getByText(content).first()).toBeVisible();
 
+function purchaseTab(tab: string): Case {
+  return {
+    name: `purchases, tab ${tab}`,
+    at: 'pages/order/buy/list',
+    ready: async (_page, top) => {
+      await top.getByRole('tab', { name: tab }).click();
+      await expect(top.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+      await expect(top.locator('li.card').first()).toBeVisible();
+    },
+  };
+}
+
 function orderTab(tab: string): Case {
   return {
     name: `orders, tab ${tab}`,
@@ -253,6 +265,52 @@ const CASES: Case[] = [
     },
   },
   { name: 'shop without goods', at: 'pages/shopping/shop_info?id=4', ready: text('暂无数据') },
+  ...['全部', '未付款', '已付款', '已确认', '申诉中', '锁定中'].map(purchaseTab),
+  {
+    name: 'purchases, none yet',
+    at: 'pages/order/buy/list',
+    member: NEWCOMER,
+    ready: (_page, top) => expect(top.locator('.empty-state')).toBeVisible(),
+  },
+  {
+    name: 'purchases, destroy dialog',
+    at: 'pages/order/buy/list',
+    ready: async (page, top) => {
+      await top.getByRole('tab', { name: '已确认' }).click();
+      await top.getByRole('button', { name: '销毁订单' }).first().click();
+      await page.getByRole('dialog', { name: '请选择销毁方式' }).getByRole('radio', { name: '兑换通证' }).click();
+    },
+  },
+  // Seeded purchase orders by id: 16 unpaid combined, 13 unpaid from a card-less seller, 8 paid,
+  // 12 confirmed, 6 under appeal, 7 locked, 3 picked up.
+  { name: 'purchase, unpaid', at: 'pages/order/buy/detail?type=0&id=16', ready: button('抢拍积分支付') },
+  {
+    name: 'purchase, unpaid by card',
+    at: 'pages/order/buy/detail?type=0&id=16',
+    ready: async (_page, top) => {
+      await top.getByRole('radio', { name: '银行卡' }).click();
+      await expect(top.getByText('银行卡账号').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'purchase, card-less seller',
+    at: 'pages/order/buy/detail?type=0&id=13',
+    ready: text('微信收款码(长按图片保存)'),
+  },
+  { name: 'purchase, paid', at: 'pages/order/buy/detail?type=1&id=8', ready: button('申诉') },
+  {
+    name: 'purchase, appeal reason',
+    at: 'pages/order/buy/detail?type=1&id=8',
+    ready: async (page, top) => {
+      await top.getByRole('button', { name: '申诉' }).click();
+      await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确定' }).click();
+      await expect(page.getByRole('dialog', { name: '请输入理由' }).getByPlaceholder('请输入理由')).toBeVisible();
+    },
+  },
+  { name: 'purchase, confirmed', at: 'pages/order/buy/detail?type=2&id=12', ready: button('提货并寄售') },
+  { name: 'purchase, under appeal', at: 'pages/order/buy/detail?type=3&id=6', ready: text('买家信息') },
+  { name: 'purchase, locked', at: 'pages/order/buy/detail?type=4&id=7', ready: button('付款') },
+  { name: 'purchase, picked up', at: 'pages/order/buy/detail?type=2&id=3', ready: text('订单信息') },
   { name: 'favourites, shops', at: 'pages/user/collect', ready: text('坊间好物') },
   {
     name: 'favourites, goods',

@@ -81,7 +81,13 @@ export interface TradeSettings {
   pointsShare: string;
   /** Consigned goods are put on sale at the price paid plus this share. */
   entrustMarkup: string;
+  /** A destroyed order credits its sale price times the rate of the chosen kind. */
+  destroyRates: Readonly<Record<DestroyType, string>>;
 }
+
+/** What a confirmed order may be destroyed for: shopping vouchers, contribution value, auction points. */
+export const DESTROY_TYPES = ['ct', 'tz', 'bt'] as const;
+export type DestroyType = (typeof DESTROY_TYPES)[number];
 
 export const DEFAULT_TRADE_SETTINGS: Readonly<TradeSettings> = Object.freeze({
   unpaidMinutes: 30,
@@ -89,7 +95,16 @@ export const DEFAULT_TRADE_SETTINGS: Readonly<TradeSettings> = Object.freeze({
   serviceChargeRate: '0.03',
   pointsShare: '0.3',
   entrustMarkup: '0.05',
+  destroyRates: Object.freeze({ ct: '1.1', tz: '0.5', bt: '1' }),
 });
+
+/** What destroying an order of this sale price credits, in cents of the chosen kind. */
+export const destroyCredit = (settings: TradeSettings, priceCents: number, type: DestroyType): number =>
+  share(priceCents, settings.destroyRates[type]);
+
+/** What a consigned item is put on sale for: the price paid plus the mark-up. */
+export const entrustReceivable = (settings: TradeSettings, priceCents: number): number =>
+  priceCents + share(priceCents, settings.entrustMarkup);
 
 /** A rate that does not read as a decimal counts as 0, so a bad setting never charges more. */
 const share = (cents: number, rate: string): number => timesRate(cents, rate) ?? 0;

@@ -10,6 +10,7 @@ import { refundsModule } from './refunds';
 import { flashSaleRoutes } from './flash-sale';
 import { articlesRoutes } from './articles';
 import { tradeRoutes } from './trade';
+import { purchaseRoutes } from './purchases';
 import { shopsRoutes } from './shops';
 import { favouritesRoutes } from './favourites';
 import { userRoutes } from './user';
@@ -30,6 +31,7 @@ export const routes: readonly RoutePlugin[] = [
   userRoutes,
   valuesRoutes,
   cartRoutes,
+  purchaseRoutes,
 ];
 
 /** Domains still on the SQLite connection (moving to the data layer). */

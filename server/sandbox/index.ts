@@ -6,6 +6,7 @@ import type { ServerModule } from '../routes/module';
 import { DEMO_ACCOUNTS } from '../db/seed/members';
 import { escapeHtml, sandboxPage, SANDBOX_CSS } from '../lib/html';
 import { tradeConsole } from './trade';
+import { tradeAppealsPage } from './trade-appeals';
 
 export interface SandboxPage {
   register(app: FastifyInstance, ctx: ServerContext): Promise<void> | void;
@@ -13,7 +14,7 @@ export interface SandboxPage {
   links: Array<[string, string]>;
 }
 
-export const SANDBOX_PAGES: readonly SandboxPage[] = [tradeConsole];
+export const SANDBOX_PAGES: readonly SandboxPage[] = [tradeConsole, tradeAppealsPage];
 
 export async function registerSandbox(
   app: FastifyInstance,

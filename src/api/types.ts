@@ -271,6 +271,24 @@ export interface TradeOrder {
   [field: string]: unknown;
 }
 
+/** A member as a trade order names the other side: seller or buyer. */
+export interface TradeParty {
+  nick_name?: string | null;
+  mobile?: string | null;
+}
+
+/** `data.payInfo` of `auction.order/payInfo`: an unpaid or locked order with the seller's collection details. */
+export interface PurchasePayInfo extends TradeOrder {
+  collection_info?: Partial<CollectionRecord> | null;
+  seller_info?: TradeParty | null;
+}
+
+/** `data.order` of `auction.order/detail`. */
+export interface PurchaseOrderDetail extends TradeOrder {
+  seller?: TradeParty | null;
+  user?: TradeParty | null;
+}
+
 /** A featured category tab of `v2.index/bottom_index`. */
 export interface FeaturedTab {
   category_id: number | string;

@@ -39,3 +39,13 @@ export function leaveScreen(): void {
 export async function askConfirm(content: string, title = '温馨提示'): Promise<boolean> {
   return (await platform().feedback.modal({ title, content })) === 'confirm';
 }
+
+/** Copies a text for the member, then toasts "已复制到剪贴板" (or the failure). */
+export async function copyToClipboard(text: string): Promise<void> {
+  try {
+    await platform().setClipboard(text);
+  } catch {
+    return showError('复制失败');
+  }
+  showToast('已复制到剪贴板');
+}

@@ -40,6 +40,8 @@ export const ROUTE = Object.freeze({
   team: 'pages/team/index',
   distribution: 'pages/place/place',
   auctionDetail: 'pages/auction/detail',
+  purchaseOrderDetail: 'pages/order/buy/detail',
+  purchasePickup: 'pages/order/buy/pickup',
 });
 
 export type RouteName = (typeof ROUTE)[keyof typeof ROUTE];

@@ -13,6 +13,7 @@ import { seedRefunds } from './refunds';
 import { seedFlashSale } from './flash-sale';
 import { seedArticles } from './articles';
 import { seedTrade } from './trade';
+import { seedPurchases } from './purchases';
 import { seedFavourites } from './favourites';
 import { seedUser } from './user';
 import { seedValues } from './values';
@@ -36,6 +37,7 @@ const SEEDERS: Seeder[] = [
   seedFavourites,
   seedValues,
   seedCart,
+  seedPurchases,
 ];
 
 export async function seed(data: DataLayer, clock: Clock, uploadsDir: string): Promise<void> {

@@ -60,9 +60,20 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     invitationCode: '100004',
     cents: { balance: 3000, ct: 1500, bt: 0, et: 0, tz: 0 },
   },
+  {
+    role: '卖家（只收微信、支付宝，无银行卡）',
+    mobile: '13800000005',
+    password: 'demo123',
+    payPassword: '123456',
+    nickName: '滇味小铺',
+    realName: '杨滇',
+    idCard: '530102199203034437',
+    invitationCode: '100005',
+    cents: { balance: 3200, ct: 0, bt: 15000, et: 0, tz: 0 },
+  },
 ];
 
-/** Member ids by position in DEMO_ACCOUNTS (1, 2, 3). */
+/** Member ids by position in DEMO_ACCOUNTS (1 to 5). */
 export async function seedMembers(db: Db, now: number): Promise<void> {
   const hashes = await Promise.all(
     DEMO_ACCOUNTS.map(async (a) => [await hashSecret(a.password), await hashSecret(a.payPassword)]),

@@ -32,7 +32,7 @@ function svgPicture(label: string, index: number, width: number, height: number)
 }
 
 /** The plans' shared picture size is wide; goods pictures are square. */
-function picture(
+export function picture(
   uploadsDir: string,
   file: string,
   label: string,
@@ -251,7 +251,7 @@ export async function seedTrade(db: Db, now: number, uploadsDir: string): Promis
   }
 }
 
-async function tradeGoods(db: Db, name: string, cover: string, base: number): Promise<number> {
+export async function tradeGoods(db: Db, name: string, cover: string, base: number): Promise<number> {
   const { goods_id } = await db
     .insertInto('trade_goods')
     .values({ name, cover_image: cover, created_at: base - 30 * DAY })

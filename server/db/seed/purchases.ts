@@ -1,0 +1,180 @@
+// The demo buyer's purchase orders in every state: unpaid (combined with the points unpaid and
+// paid, and cash only), paid, three confirmed, under appeal, locked, picked up and consigned
+// again, from a seller with bank cards and one without. Each is a goods item sold in the plan
+// that ended last, so it has its own plan goods row and the seller's sold storage item.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from '../index';
+import { qrPng } from '../../lib/pictures';
+import { DEFAULT_TRADE_SETTINGS, priceSplit, tradeFees } from '../../lib/trade';
+import { BUYER, SELLER, picture, tradeGoods } from './trade';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** A seller paid by code pictures only: no bank cards. */
+export const NO_CARD_SELLER = 5;
+
+interface OrderSeed {
+  name: string;
+  yuan: number;
+  combined: boolean;
+  status: 0 | 1 | 2 | 3 | 4;
+  goodsStatus?: 0 | 1 | 2;
+  /** The points part paid to the seller already. */
+  pointsPaid?: boolean;
+  seller?: number;
+  payType?: 'wechat' | 'alipay' | 'bank';
+  reason?: string;
+}
+
+/** Newest last: the list shows the last one first. */
+export const PURCHASE_SEEDS: readonly OrderSeed[] = [
+  { name: '普洱生茶 200g', yuan: 156, combined: true, status: 2, goodsStatus: 2, pointsPaid: true, payType: 'wechat' },
+  { name: '宜良烤鸭礼盒', yuan: 98, combined: false, status: 2, goodsStatus: 2, payType: 'alipay' },
+  { name: '鸡枞油 2瓶', yuan: 118, combined: true, status: 2, goodsStatus: 1, pointsPaid: true, payType: 'bank' },
+  { name: '火腿月饼 8枚', yuan: 88, combined: false, status: 2, goodsStatus: 1, payType: 'wechat' },
+  { name: '米线礼盒 5份', yuan: 66, combined: false, status: 1, seller: NO_CARD_SELLER, payType: 'wechat' },
+  {
+    name: '青刺果油 500ml',
+    yuan: 208,
+    combined: true,
+    status: 3,
+    pointsPaid: true,
+    payType: 'alipay',
+    reason: '已付款两天，卖家一直未确认收款',
+  },
+  { name: '乌铜走银茶杯', yuan: 468, combined: true, status: 4, pointsPaid: true, payType: 'bank' },
+  { name: '玫瑰鲜花饼 20枚', yuan: 128, combined: true, status: 1, pointsPaid: true, payType: 'wechat' },
+  { name: '蜂蜜核桃 1kg', yuan: 99, combined: false, status: 1, payType: 'alipay' },
+  { name: '诺邓井盐 礼盒', yuan: 76, combined: false, status: 2, payType: 'wechat' },
+  { name: '小粒咖啡 礼盒', yuan: 239, combined: true, status: 2, pointsPaid: true, payType: 'bank' },
+  { name: '古树红茶 357g', yuan: 188, combined: true, status: 2, pointsPaid: true, payType: 'wechat' },
+  { name: '菌菇干货 组合', yuan: 59, combined: false, status: 0, seller: NO_CARD_SELLER },
+  { name: '石屏豆腐 礼盒', yuan: 68, combined: false, status: 0 },
+  { name: '黑松露 50g', yuan: 358, combined: true, status: 0, pointsPaid: true },
+  { name: '大益普洱 礼盒', yuan: 298, combined: true, status: 0 },
+  { name: '紫米酒 2瓶', yuan: 136, combined: true, status: 0 },
+];
+
+const PROOF_FILE = 'proof-1.svg';
+
+/** An order number of the seeded kind: the China date and time, then six digits. */
+function orderNumber(ms: number, n: number): string {
+  const stamp = new Date(ms + 8 * HOUR).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `${stamp}${String(700000 + n).padStart(6, '0')}`;
+}
+
+/** The card-less seller takes WeChat and Alipay: both codes are its own uploads, no cards. */
+async function seedCodesOnlySeller(db: Db, now: number, uploadsDir: string): Promise<void> {
+  mkdirSync(uploadsDir, { recursive: true });
+  const files: string[] = [];
+  for (const [kind, link] of [
+    ['wechat', `wxp://f2f0demo-member-${NO_CARD_SELLER}`],
+    ['alipay', `https://qr.alipay.com/demo${NO_CARD_SELLER}`],
+  ]) {
+    const png = await qrPng(link);
+    const fileName = `seed-${NO_CARD_SELLER}-${kind}.png`;
+    writeFileSync(join(uploadsDir, fileName), png);
+    await db
+      .insertInto('uploads')
+      .values({ member_id: NO_CARD_SELLER, file_name: fileName, mime: 'image/png', size: png.length, created_at: now })
+      .execute();
+    files.push(fileName);
+  }
+  await db
+    .insertInto('collection_accounts')
+    .values({ member_id: NO_CARD_SELLER, wechat_file: files[0], alipay_file: files[1], updated_at: now })
+    .execute();
+}
+
+export async function seedPurchases(db: Db, now: number, uploadsDir: string): Promise<void> {
+  const base = Math.floor(now / MINUTE) * MINUTE;
+  await seedCodesOnlySeller(db, now, uploadsDir);
+  const plan = await db
+    .selectFrom('auction_plans')
+    .select(['auction_plan_id', 'start_at'])
+    // The plan that ended last, where these goods were sold.
+    .where('end_at', '<=', now)
+    .orderBy('end_at', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const proof = picture(uploadsDir, PROOF_FILE, '转账凭证', 5, 400, 600);
+  const settings = DEFAULT_TRADE_SETTINGS;
+
+  for (const [i, order] of PURCHASE_SEEDS.entries()) {
+    const seller = order.seller ?? SELLER;
+    const goodsId = await tradeGoods(
+      db,
+      order.name,
+      picture(uploadsDir, `bought-${i + 1}.svg`, order.name.split(' ')[0], i + 2, 400, 400),
+      base,
+    );
+    const price = Math.round(order.yuan * 100);
+    const cost = Math.round(price / 1.05);
+    const { storage_id } = await db
+      .insertInto('storage_items')
+      .values({
+        member_id: seller,
+        goods_id: goodsId,
+        price_cents: cost,
+        receivable_cents: price,
+        cost_cents: cost,
+        is_sale: 1,
+        estimate_sale_at: plan.start_at,
+        created_at: base - 3 * DAY + i * MINUTE,
+      })
+      .returning('storage_id')
+      .executeTakeFirstOrThrow();
+    const split = priceSplit(settings, price, order.combined);
+    const { plan_goods_id } = await db
+      .insertInto('plan_goods')
+      .values({
+        auction_plan_id: plan.auction_plan_id,
+        storage_id,
+        price_cents: price,
+        cash_cents: split.cash,
+        points_cents: split.points,
+        state: 1,
+        created_at: base - DAY,
+      })
+      .returning('plan_goods_id')
+      .executeTakeFirstOrThrow();
+    const fees = tradeFees(settings, price);
+    // Older orders first; the unpaid ones were bought minutes ago.
+    const created = base - (PURCHASE_SEEDS.length - i) * 47 * MINUTE;
+    const paid = order.status !== 0;
+    const confirmed = order.status === 2;
+    await db
+      .insertInto('trade_orders')
+      .values({
+        order_no: orderNumber(created, i + 1),
+        auction_plan_id: plan.auction_plan_id,
+        plan_goods_id,
+        storage_id,
+        goods_id: goodsId,
+        buyer_id: BUYER,
+        seller_id: seller,
+        status: order.status,
+        goods_status: order.goodsStatus ?? 0,
+        transfer_type: order.combined ? 1 : 0,
+        price_cents: price,
+        pay_price_cents: split.cash,
+        bt_number_cents: split.points,
+        take_price_cents: fees.take,
+        bt_service_charge_cents: fees.serviceCharge,
+        profit_cents: price - cost,
+        bt_transfer_status: order.combined && order.pointsPaid ? 1 : 0,
+        pay_type: paid ? (order.payType ?? 'wechat') : '',
+        payment_voucher: paid ? proof : '',
+        appeal_reason: order.reason ?? '',
+        created_at: created,
+        // Seeded unpaid orders wait for the demo; bought ones expire as usual.
+        expires_at: null,
+        pay_at: paid ? created + 12 * MINUTE : null,
+        confirm_at: confirmed ? created + 40 * MINUTE : null,
+      })
+      .execute();
+  }
+}
