@@ -219,53 +219,57 @@ export async function tradeRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const settings = ctx.settings.trade;
 
-  app.api.member('v2.plan/lists', object({ page: s.page() }), async ({ db, member, origin, input }) => {
-    const now = ctx.clock.now();
-    const page = await paginate(
-      db,
-      db
-        .selectFrom('auction_plans')
-        .leftJoin('plan_reservations', (join) =>
-          join
-            .onRef('plan_reservations.auction_plan_id', '=', 'auction_plans.auction_plan_id')
-            .on('plan_reservations.member_id', '=', member.id),
-        )
-        .select([
-          'auction_plans.auction_plan_id',
-          'auction_plans.name',
-          'auction_plans.background_image',
-          'auction_plans.transfer_type',
-          'auction_plans.start_at',
-          'auction_plans.end_at',
-          'auction_plans.advance_minutes',
-          'plan_reservations.member_id as reserved_by',
-        ])
-        // Today's plans and those to come; a plan ended more than a day ago is no longer listed.
-        .where('auction_plans.end_at', '>', now - 86_400_000)
-        // Plans still to end first, by start; ended ones after them.
-        .orderBy((eb) => eb.case().when('auction_plans.end_at', '<=', now).then(1).else(0).end())
-        .orderBy('auction_plans.start_at')
-        .orderBy('auction_plans.auction_plan_id'),
-      (input as { page?: number }).page ?? 1,
-    );
-    return ok({
-      list: {
-        ...page,
-        data: page.data.map((plan) => ({
-          auction_plan_id: plan.auction_plan_id,
-          name: plan.name,
-          background_image: absolute(origin, plan.background_image),
-          start_time: planTimeText(plan.start_at),
-          end_time: planTimeText(plan.end_at),
-          start_time_text: plan.start_at,
-          end_time_text: plan.end_at,
-          transfer_type: plan.transfer_type,
-          advance_admission_minute: plan.advance_minutes,
-          is_reservation: plan.reserved_by === null ? 0 : 1,
-        })),
-      },
-    });
-  });
+  app.api.member<{ page: number }>(
+    'v2.plan/lists',
+    object({ page: s.page() }),
+    async ({ db, member, origin, input }) => {
+      const now = ctx.clock.now();
+      const page = await paginate(
+        db,
+        db
+          .selectFrom('auction_plans')
+          .leftJoin('plan_reservations', (join) =>
+            join
+              .onRef('plan_reservations.auction_plan_id', '=', 'auction_plans.auction_plan_id')
+              .on('plan_reservations.member_id', '=', member.id),
+          )
+          .select([
+            'auction_plans.auction_plan_id',
+            'auction_plans.name',
+            'auction_plans.background_image',
+            'auction_plans.transfer_type',
+            'auction_plans.start_at',
+            'auction_plans.end_at',
+            'auction_plans.advance_minutes',
+            'plan_reservations.member_id as reserved_by',
+          ])
+          // Today's plans and those to come; a plan ended more than a day ago is no longer listed.
+          .where('auction_plans.end_at', '>', now - 86_400_000)
+          // Plans still to end first, by start; ended ones after them.
+          .orderBy((eb) => eb.case().when('auction_plans.end_at', '<=', now).then(1).else(0).end())
+          .orderBy('auction_plans.start_at')
+          .orderBy('auction_plans.auction_plan_id'),
+        input.page,
+      );
+      return ok({
+        list: {
+          ...page,
+          data: page.data.map((plan) => ({
+            auction_plan_id: plan.auction_plan_id,
+            name: plan.name,
+            background_image: absolute(origin, plan.background_image),
+            start_time: planTimeText(plan.start_at),
+            end_time: planTimeText(plan.end_at),
+            start_time_text: plan.start_at,
+            end_time_text: plan.end_at,
+            transfer_type: plan.transfer_type,
+            advance_admission_minute: plan.advance_minutes,
+            is_reservation: plan.reserved_by === null ? 0 : 1,
+          })),
+        },
+      });
+    },
+  );
 
   app.api.member('auction.plan/priceSection', object({}), async () => ok({ list: PRICE_SECTIONS }), ['GET']);
 
@@ -341,11 +345,10 @@ export async function tradeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.api.member(
+  app.api.member<{ page: number; limit: number }>(
     'user/storage',
     object({ page: s.page(), limit: s.limit() }),
     async ({ db, member, input, origin }) => {
-      const { page: number, limit } = input as { page: number; limit: number };
       const page = await paginate(
         db,
         db
@@ -365,8 +368,8 @@ export async function tradeRoutes(app: FastifyInstance): Promise<void> {
           ])
           .where('storage_items.member_id', '=', member.id)
           .orderBy('storage_items.storage_id', 'desc'),
-        number,
-        limit,
+        input.page,
+        input.limit,
       );
       return ok({
         list: {
