@@ -38,7 +38,7 @@ test('fresh storage opens login over the home tab; back shows home; each tab ope
     ['分类', 'pages/shopping/index', '商城'],
     ['购物车', 'pages/cart/index', '购物车'],
     ['商城', 'pages/index/index', '岚舟良选'],
-    // Signed out, the plan list's and the member centre's fetches meet the login prompt.
+    // Signed out, the cart's, the plan list's and the member centre's fetches meet the login prompt.
     ['抢购', 'pages/auction/index', '岚舟良选'],
     ['我的', 'pages/user/index', '我的'],
   ]) {
@@ -50,7 +50,7 @@ test('fresh storage opens login over the home tab; back shows home; each tab ope
     await expect(page).toHaveURL(new RegExp(`#/${route}$`));
     // Tab roots have no back button.
     await expect(screen(page, route).getByRole('button', { name: '返回' })).toHaveCount(0);
-    if (text === '抢购') {
+    if (text === '购物车' || text === '抢购') {
       // The browser's back closes the prompt and leaves the tab where it is.
       await expect(page.getByText('此时此刻需要您登录喔~')).toBeVisible();
       await page.goBack();
