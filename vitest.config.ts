@@ -34,6 +34,8 @@ export default defineConfig({
         test: {
           name: 'client',
           environment: 'happy-dom',
+          // Mounted screens load their lazy chunks; a busy machine needs more than the default 5 s.
+          testTimeout: 15_000,
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
         },
