@@ -46,48 +46,20 @@ function proofPng(): Buffer {
   ]);
 }
 
-/** Calls the API as the signed-in member of the page. */
-async function apiCall<T = { code: number; message: string; data: Record<string, unknown> }>(
-  page: Page,
-  path: string,
-  body: Record<string, unknown>,
-): Promise<T> {
-  return page.evaluate(
-    async ([p, b]) => {
-      const token = (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { token?: string }).token ?? '';
-      const response = await fetch(`./api/${p}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'Access-Token': token },
-        body: JSON.stringify(b),
-      });
-      return response.json();
-    },
-    [path, body] as const,
-  ) as Promise<T>;
-}
-
-/** Buys the first goods item of the running combined-payment plan; its order number. */
-async function buyInCombinedPlan(page: Page): Promise<string> {
-  const plans = await apiCall<{ data: { list: { data: Array<{ auction_plan_id: number; name: string }> } } }>(
-    page,
-    'v2.plan/lists',
-    { page: 1 },
-  );
-  const plan = plans.data.list.data.find((p) => p.name.includes('组合支付'))!;
-  const goods = await apiCall<{ data: { list: { data: Array<{ goods_id: number }> } } }>(page, 'v2.plan/detail', {
-    auction_plan_id: plan.auction_plan_id,
-    min: '',
-    max: '',
-    page: 1,
-  });
-  const bought = await apiCall(page, 'auction.order/submitOrder', { goods_id: goods.data.list.data[0].goods_id });
-  expect(bought.code).toBe(1);
-  const orders = await apiCall<{ data: { list: { data: Array<{ order_id: number; order_no: string }> } } }>(
-    page,
-    'auction.order/lists',
-    { status: '0', page: 1 },
-  );
-  return orders.data.list.data.find((o) => o.order_id === bought.data.order_id)!.order_no;
+/** Buys "褚橙 10斤装" in the running combined-payment plan through "抢购" and "抢单提示". */
+async function buyInCombinedPlan(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '抢购' }).click();
+  const plans = page.locator('section[data-route="pages/auction/index"]:visible');
+  const running = plans.getByRole('listitem').filter({ hasText: '组合支付' });
+  await running.getByRole('button', { name: /组合支付/ }).click();
+  const goods = page.locator('section[data-route="pages/auction/detail"]:visible');
+  await goods.getByRole('button', { name: '200-500' }).click();
+  await goods.getByRole('article').filter({ hasText: '褚橙 10斤装' }).getByRole('button').click();
+  await page.getByRole('dialog', { name: '抢单提示' }).getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.van-toast', { hasText: '抢单成功，请在我的买单中付款' })).toBeVisible();
+  await expect(goods.getByRole('article').filter({ hasText: '褚橙 10斤装' })).toHaveCount(0);
+  await page.goBack();
+  await expect(plans).toBeVisible();
 }
 
 const ME = 'section[data-route="pages/user/index"]';
@@ -109,10 +81,12 @@ test('pay a bought order: the points first, then a bank transfer with a proof; t
   server,
 }) => {
   await signIn(page, server);
-  const orderNo = await buyInCombinedPlan(page);
+  await buyInCombinedPlan(page);
   const list = await openList(page);
   await expect(list.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
-  const bought = card(page, orderNo);
+  const bought = list.locator('li.card').first();
+  await expect(bought).toContainText('褚橙 10斤装');
+  const orderNo = ((await bought.locator('.card__no').textContent()) ?? '').replace('订单号：', '');
   await expect(bought).toContainText('未付款');
   await expect(bought).toContainText('支付方式：组合付款');
   await page.screenshot({ path: shot('purchases-list') });
@@ -183,10 +157,16 @@ test('consign a confirmed order again, and destroy another for shopping vouchers
   await expect(consigned).toContainText('抢拍积分');
   await expect(consigned.getByRole('button')).toHaveCount(1);
 
-  const storage = await apiCall<{
-    data: { list: { data: Array<{ name: string; is_sale: number; is_frozen: number }> } };
-  }>(page, 'user/storage', { page: 1 });
-  expect(storage.data.list.data[0]).toMatchObject({ name: '古树红茶 357g', is_sale: 0, is_frozen: 0 });
+  // "我的仓储" lists the consigned goods, awaiting sale.
+  await page.goBack();
+  await page.locator(ME).getByRole('button', { name: '我的仓储' }).click();
+  const storage = page.locator('section[data-route="pages/storage/storage"]:visible');
+  await expect(storage.getByRole('article').first()).toContainText('古树红茶 357g');
+  await expect(storage.getByRole('article').first()).toContainText('待出售');
+  await page.screenshot({ path: shot('purchases-storage') });
+  await page.goBack();
+  await page.locator(ME).getByRole('button', { name: '我的买单' }).click();
+  await list.getByRole('tab', { name: '已确认' }).click();
 
   const vouchers = page.locator(`${ME} .me__figure`, { hasText: '购物券' }).locator('.me__value');
   await expect(vouchers).toHaveText('500.00');
