@@ -12,14 +12,6 @@ const onPostgres =
   process.env.TEST_DATABASES !== 'sqlite' && Boolean(process.env.TEST_DATABASE_URL || postgresBinaries());
 
 const SERVER_TESTS = ['server/**/*.test.ts'];
-// Test files of domains still on the SQLite connection (moving to the data layer).
-const SQLITE_ONLY = [
-  'server/routes/buying.test.ts',
-  'server/routes/orders.test.ts',
-  'server/routes/refunds.test.ts',
-  'server/routes/upload.test.ts',
-  'server/lib/paginate.test.ts',
-];
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -61,7 +53,6 @@ export default defineConfig({
                 testTimeout: 20_000,
                 hookTimeout: 30_000,
                 include: SERVER_TESTS,
-                exclude: SQLITE_ONLY,
                 env: { JHF_TEST_DATABASE: 'postgres' },
                 globalSetup: ['scripts/test-databases.ts'],
               },

@@ -5,8 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { memoryDatabase } from '../server/db';
-import type { SqliteDb } from '../server/db/legacy';
+import { memoryDatabase, transaction, type Db } from '../server/db';
 import { seed } from '../server/db/seed';
 import { buildServer } from '../server/app';
 
@@ -23,14 +22,14 @@ async function listen(app: FastifyInstance): Promise<string> {
 }
 
 /** Runs on the seeded database before the server starts, to give one bench case more data. */
-export type Grow = (db: SqliteDb, uploadsDir: string, now: number) => void;
+export type Grow = (db: Db, uploadsDir: string, now: number) => Promise<void>;
 
 export async function startDemo(distDir: string, grow?: Grow): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'jhf-bench-'));
   const data = await memoryDatabase();
   const clock = { now: () => Date.now() };
   await seed(data, clock, join(dir, 'uploads'));
-  grow?.(data.sqlite!, join(dir, 'uploads'), clock.now());
+  await grow?.(data.db, join(dir, 'uploads'), clock.now());
   const app = await buildServer({
     db: data,
     uploadsDir: join(dir, 'uploads'),
@@ -110,51 +109,76 @@ export type PictureKind = 'png' | 'svg';
  * each with a picture of its own address (so each is fetched and decoded) and one SKU, in one transaction.
  */
 export function growFirstTab(total: number, pictures: PictureKind = 'png'): Grow {
-  return (db, uploadsDir, now) => {
-    const tab = db.prepare('SELECT category_id FROM featured_tabs ORDER BY sort, tab_id LIMIT 1').get() as
-      { category_id: number } | undefined;
+  return async (db, uploadsDir, now) => {
+    const tab = await db
+      .selectFrom('featured_tabs')
+      .select('category_id')
+      .orderBy('sort')
+      .orderBy('tab_id')
+      .limit(1)
+      .executeTakeFirst();
     if (!tab) throw new Error('The demo seed has no featured tab to grow');
     // The tab lists its category's goods and those of its sub-categories.
-    const { count } = db
-      .prepare(
-        `SELECT COUNT(*) AS count FROM goods WHERE status = 1
-           AND (category_id = ? OR category_id IN (SELECT category_id FROM categories WHERE parent_id = ?))`,
+    const { count } = await db
+      .selectFrom('goods')
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where('status', '=', 1)
+      .where((eb) =>
+        eb.or([
+          eb('category_id', '=', tab.category_id),
+          eb(
+            'category_id',
+            'in',
+            eb.selectFrom('categories').select('category_id').where('parent_id', '=', tab.category_id),
+          ),
+        ]),
       )
-      .get(tab.category_id, tab.category_id) as { count: number };
+      .executeTakeFirstOrThrow();
     const dir = join(uploadsDir, 'bench');
     mkdirSync(dir, { recursive: true });
-    const goods = db.prepare(
-      `INSERT INTO goods (goods_name, category_id, supplier_shop_id, fair_type, content, sales, is_newcomer,
-         status, sort, created_at, points_discount_config)
-       VALUES (?, ?, ?, '10', ?, ?, 0, 1, ?, ?, ?)`,
-    );
-    const image = db.prepare('INSERT INTO goods_images (goods_id, url, sort) VALUES (?, ?, 0)');
-    const sku = db.prepare(
-      `INSERT INTO goods_skus (goods_id, position, sku_name, price_cents, ct_price_cents, line_price_cents, stock)
-       VALUES (?, 1, '标准装', ?, 300, ?, 100)`,
-    );
     const pngs = PICTURE_COLOURS.map((colour) => pngPicture(colour));
-    db.transaction(() => {
-      for (let n = 1; n <= total - count; n++) {
+    await transaction(db, async (trx) => {
+      for (let n = 1; n <= total - Number(count); n++) {
         const name = `长列表好物 ${n}号`;
-        const { lastInsertRowid } = goods.run(
-          name,
-          tab.category_id,
-          1 + (n % 3),
-          `<p>${name}</p>`,
-          (n * 37) % 2000,
-          1000 + n,
-          now - n * 60_000,
-          `购物券可抵${10 + (n % 4) * 10}%`,
-        );
+        const { goods_id } = await trx
+          .insertInto('goods')
+          .values({
+            goods_name: name,
+            category_id: tab.category_id,
+            supplier_shop_id: 1 + (n % 3),
+            fair_type: '10',
+            content: `<p>${name}</p>`,
+            sales: (n * 37) % 2000,
+            is_newcomer: 0,
+            status: 1,
+            sort: 1000 + n,
+            created_at: now - n * 60_000,
+            points_discount_config: `购物券可抵${10 + (n % 4) * 10}%`,
+          })
+          .returning('goods_id')
+          .executeTakeFirstOrThrow();
         const colour = n % PICTURE_COLOURS.length;
         const file = `goods-${n}.${pictures}`;
         writeFileSync(join(dir, file), pictures === 'png' ? pngs[colour] : svgPicture(PICTURE_COLOURS[colour], n));
-        image.run(lastInsertRowid, `/uploads/bench/${file}`);
+        await trx
+          .insertInto('goods_images')
+          .values({ goods_id, url: `/uploads/bench/${file}`, sort: 0 })
+          .execute();
         const price = 990 + ((n * 370) % 9000);
-        sku.run(lastInsertRowid, price, Math.round(price * 1.3));
+        await trx
+          .insertInto('goods_skus')
+          .values({
+            goods_id,
+            position: 1,
+            sku_name: '标准装',
+            price_cents: price,
+            ct_price_cents: 300,
+            line_price_cents: Math.round(price * 1.3),
+            stock: 100,
+          })
+          .execute();
       }
-    })();
+    });
   };
 }
 

@@ -11,10 +11,8 @@ import apiPlugin from './plugins/api';
 import envelopePlugin from './plugins/envelope';
 import securityPlugin from './plugins/security';
 import { AJV_OPTIONS } from './plugins/schemas';
-import { legacyContext, legacyRouter } from './http/api';
 import { registerUpload } from './routes/upload';
-import { routes as registeredRoutes, legacyModules, type RoutePlugin } from './routes';
-import type { ServerModule } from './routes/module';
+import { routes as registeredRoutes, type RoutePlugin } from './routes';
 import { registerSandbox } from './sandbox';
 import { DEFAULT_TRADE_SETTINGS } from './lib/trade';
 
@@ -29,8 +27,6 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** The domains to serve; all registered ones unless a test picks its own. */
   routes?: readonly RoutePlugin[];
-  /** Domains still on the SQLite connection; all of them unless a test picks its own. */
-  modules?: readonly ServerModule[];
 }
 
 /** Where a logged request could carry a token, a password, a trade password or an SMS code. */
@@ -75,8 +71,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       publicUrl: options.settings?.publicUrl,
     },
   };
-  const modules = options.modules ?? (options.routes ? [] : legacyModules);
-  const legacy = options.db.sqlite && modules.length ? legacyContext(ctx, options.db.sqlite) : null;
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: 1024 * 1024,
@@ -90,7 +84,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
 
   for (const plugin of options.routes ?? registeredRoutes) await app.register(plugin);
-  if (legacy) for (const module of modules) module.api?.(legacyRouter(app, legacy), legacy);
   registerUpload(app, ctx);
 
   mkdirSync(ctx.uploadsDir, { recursive: true });
@@ -103,7 +96,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     immutable: true,
   });
 
-  if (ctx.settings.demo) await registerSandbox(app, ctx, { modules, ctx: legacy });
+  if (ctx.settings.demo) await registerSandbox(app, ctx);
 
   if (options.distDir && existsSync(options.distDir)) {
     await app.register(fastifyStatic, {

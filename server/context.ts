@@ -1,5 +1,4 @@
 import type { Db, DialectName } from './db';
-import type { SqliteDb } from './db/legacy';
 import type { TradeSettings } from './lib/trade';
 
 export interface Clock {
@@ -24,11 +23,6 @@ export interface ServerContext {
   clock: Clock;
   settings: ServerSettings;
   uploadsDir: string;
-}
-
-/** What routes not yet on the data layer see: the SQLite connection itself. */
-export interface LegacyContext extends Omit<ServerContext, 'db'> {
-  db: SqliteDb;
 }
 
 export const systemClock: Clock = { now: () => Date.now() };

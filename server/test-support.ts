@@ -9,12 +9,10 @@ import pg from 'pg';
 import { inject } from 'vitest';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { migrate, openPostgres, openSqlite, type DataLayer, type Db } from './db';
-import type { SqliteDb } from './db/legacy';
 import { seed } from './db/seed';
 import { buildServer } from './app';
 import type { Clock } from './context';
 import type { RoutePlugin } from './routes';
-import type { ServerModule } from './routes/module';
 import { randomToken, sha256 } from './lib/secrets';
 
 // Tests read answers of any shape; this is the one boundary where they are not typed.
@@ -25,8 +23,6 @@ export interface TestServer {
   app: FastifyInstance;
   db: Db;
   data: DataLayer;
-  /** The SQLite connection (null on PostgreSQL), for tests of routes not yet on the layer. */
-  sqlite: SqliteDb;
   clock: Clock & { set(ms: number): void; advance(ms: number): void };
   uploadsDir: string;
   /** A fresh session token for a member (1 is the buyer, 2 the seller, 3 the new member). */
@@ -107,7 +103,6 @@ export async function makeTestServer(
     seeded?: boolean;
     start?: number;
     routes?: readonly RoutePlugin[];
-    modules?: readonly ServerModule[];
     demo?: boolean;
   } = {},
 ): Promise<TestServer> {
@@ -126,7 +121,6 @@ export async function makeTestServer(
     clock,
     settings: { demo: options.demo ?? true, paymentSecret: 'test-secret' },
     routes: options.routes,
-    modules: options.modules,
   });
   app.addHook('onClose', async () => data.close());
   const headers = (token?: string) => (token ? { 'access-token': token } : {});
@@ -134,7 +128,6 @@ export async function makeTestServer(
     app,
     db: data.db,
     data,
-    sqlite: data.sqlite as SqliteDb,
     clock,
     uploadsDir,
     async tokenFor(memberId) {

@@ -1,18 +1,112 @@
-// Mall orders and their payment: preview and creation of a buy-now order, the signed payment
-// data of a WeChat or Alipay hand-off, payment in shopping vouchers, and marking an order paid
-// (the one path a payment notification, real or sandbox, goes through).
+// Mall orders and their payment: the one order record and lookup, the order states, preview and
+// creation of a buy-now order, the signed payment data of a WeChat or Alipay hand-off, payment in
+// shopping vouchers, and marking an order paid (the one path a payment notification, real or
+// sandbox, goes through). Stock and vouchers move by conditional updates inside the transaction.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { SqliteDb as Db } from '../db/legacy';
-import type { LegacyContext as ServerContext } from '../context';
-import { refuse } from '../http/api';
-import { centsToText } from './money';
+import type { Selectable } from 'kysely';
+import { changed, forUpdate, transaction, type Db } from '../db';
+import type { MallOrdersTable } from '../db/tables/buying';
+import type { ServerContext } from '../context';
+import { refuse } from '../plugins/envelope';
+import { centsToText, textToCents } from './money';
 
 export type FairType = '10' | '20' | '30';
 export type MallPayType = 20 | 30 | 40;
 export type MoneyPayType = 20 | 30;
 
-export const ORDER_UNPAID = 0;
-export const ORDER_PAID = 1;
+/** The states of a mall order; an order moves between them only by `UPDATE … WHERE status = :from`. */
+export const ORDER_STATE = { unpaid: 0, paid: 1, shipped: 2, completed: 3, afterSales: 4, closed: 5 } as const;
+export type OrderState = (typeof ORDER_STATE)[keyof typeof ORDER_STATE];
+
+export const ORDER_STATE_TEXT: Record<number, string> = {
+  [ORDER_STATE.unpaid]: '待付款',
+  [ORDER_STATE.paid]: '待发货',
+  [ORDER_STATE.shipped]: '待收货',
+  [ORDER_STATE.completed]: '已完成',
+  [ORDER_STATE.afterSales]: '售后',
+  [ORDER_STATE.closed]: '已关闭',
+};
+
+/** Pay type 40: shopping vouchers. */
+export const PAY_VOUCHERS = 40;
+
+/** One mall order as stored. */
+export type OrderRecord = Selectable<MallOrdersTable>;
+
+/**
+ * The one order lookup: by id, limited to the member's own orders when `memberId` is given
+ * (another member's order reads as not found), and locked until the transaction ends with `lock`.
+ */
+export async function findOrder(
+  db: Db,
+  orderId: number,
+  options: { memberId?: number; lock?: boolean } = {},
+): Promise<OrderRecord | undefined> {
+  return db
+    .selectFrom('mall_orders')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .$if(options.memberId !== undefined, (q) => q.where('member_id', '=', options.memberId!))
+    .$if(Boolean(options.lock), (q) => q.$call(forUpdate(db)))
+    .executeTakeFirst();
+}
+
+/** The member's own order, or the refusal "订单不存在". */
+export async function orderOf(db: Db, memberId: number, orderId: number, lock = false): Promise<OrderRecord> {
+  return (await findOrder(db, orderId, { memberId, lock })) ?? refuse('订单不存在');
+}
+
+export interface OrderLine {
+  goods_id: number;
+  goods_sku_id: number;
+  goods_name: string;
+  sku_name: string;
+  cover_image: string;
+  goods_num: number;
+  goods_price_cents: number;
+}
+
+/**
+ * The goods lines of orders: those of `mall_order_goods` for an order made from the cart, or the
+ * one line an order holds itself.
+ */
+export async function orderLinesOf(db: Db, orders: OrderRecord[]): Promise<Map<number, OrderLine[]>> {
+  const ids = orders.map((order) => order.order_id);
+  const rows = ids.length
+    ? await db
+        .selectFrom('mall_order_goods')
+        .select([
+          'order_id',
+          'goods_id',
+          'goods_sku_id',
+          'goods_name',
+          'sku_name',
+          'cover_image',
+          'goods_num',
+          'goods_price_cents',
+        ])
+        .where('order_id', 'in', ids)
+        .orderBy('order_goods_id')
+        .execute()
+    : [];
+  return new Map(
+    orders.map((order) => {
+      const lines = rows.filter((row) => row.order_id === order.order_id);
+      return [order.order_id, lines.length ? lines : [order]];
+    }),
+  );
+}
+
+/** Goods that never left the warehouse go back into stock, every line of the order. */
+export async function restock(db: Db, order: OrderRecord): Promise<void> {
+  for (const line of (await orderLinesOf(db, [order])).get(order.order_id)!) {
+    await db
+      .updateTable('goods_skus')
+      .set((eb) => ({ stock: eb('stock', '+', line.goods_num) }))
+      .where('goods_sku_id', '=', line.goods_sku_id)
+      .execute();
+  }
+}
 
 /** Pay types a fair type allows: money for "10" and "20", vouchers for "10" and "30". */
 export function payTypesFor(fairType: string): MallPayType[] {
@@ -38,23 +132,40 @@ interface GoodsLine {
 }
 
 /** The goods item with one of its SKUs, or a refusal naming what is wrong. */
-export function goodsLine(db: Db, goodsId: number, skuId: number): GoodsLine {
-  const row = db
-    .prepare(
-      `SELECT g.goods_id, g.goods_name, g.fair_type, g.status, s.goods_sku_id, s.sku_name, s.price_cents,
-              s.ct_price_cents, s.stock,
-              COALESCE((SELECT url FROM goods_images i WHERE i.goods_id = g.goods_id ORDER BY sort, id LIMIT 1), '') AS cover_image
-       FROM goods g LEFT JOIN goods_skus s ON s.goods_id = g.goods_id AND s.goods_sku_id = ?
-       WHERE g.goods_id = ?`,
+export async function goodsLine(db: Db, goodsId: number, skuId: number): Promise<GoodsLine> {
+  const row = await db
+    .selectFrom('goods as g')
+    .leftJoin('goods_skus as s', (join) => join.onRef('s.goods_id', '=', 'g.goods_id').on('s.goods_sku_id', '=', skuId))
+    .select([
+      'g.goods_id',
+      'g.goods_name',
+      'g.fair_type',
+      'g.status',
+      's.goods_sku_id',
+      's.sku_name',
+      's.price_cents',
+      's.ct_price_cents',
+      's.stock',
+    ])
+    .select((eb) =>
+      eb
+        .selectFrom('goods_images as i')
+        .select('i.url')
+        .whereRef('i.goods_id', '=', 'g.goods_id')
+        .orderBy('i.sort')
+        .orderBy('i.id')
+        .limit(1)
+        .as('cover_image'),
     )
-    .get(skuId, goodsId) as (Omit<GoodsLine, 'goods_sku_id'> & { goods_sku_id: number | null }) | undefined;
-  if (!row || row.status !== 1) refuse('商品不存在或已下架');
-  if (row!.goods_sku_id === null) refuse('商品规格不存在');
-  return row as GoodsLine;
+    .where('g.goods_id', '=', goodsId)
+    .executeTakeFirst();
+  if (!row || row.status !== 1) return refuse('商品不存在或已下架');
+  if (row.goods_sku_id === null) return refuse('商品规格不存在');
+  return { ...row, cover_image: row.cover_image ?? '' } as GoodsLine;
 }
 
-function voucherBalance(db: Db, memberId: number): number {
-  const row = db.prepare('SELECT ct_cents FROM members WHERE id = ?').get(memberId) as { ct_cents: number } | undefined;
+async function voucherBalance(db: Db, memberId: number): Promise<number> {
+  const row = await db.selectFrom('members').select('ct_cents').where('id', '=', memberId).executeTakeFirst();
   return row?.ct_cents ?? 0;
 }
 
@@ -92,11 +203,11 @@ export interface BuyNowInput {
   goods_num: number;
 }
 
-export function previewBuyNow(db: Db, memberId: number, input: BuyNowInput) {
-  const line = goodsLine(db, input.goods_id, input.goods_sku_id);
+export async function previewBuyNow(db: Db, memberId: number, input: BuyNowInput) {
+  const line = await goodsLine(db, input.goods_id, input.goods_sku_id);
   if (input.goods_num > line.stock) refuse('商品库存不足');
   const amounts = amountsOf(line, input.goods_num);
-  const preview = previewAmounts(line.fair_type, amounts, voucherBalance(db, memberId));
+  const preview = previewAmounts(line.fair_type, amounts, await voucherBalance(db, memberId));
   return {
     order: {
       ...preview,
@@ -118,7 +229,7 @@ export function previewBuyNow(db: Db, memberId: number, input: BuyNowInput) {
   };
 }
 
-interface AddressCopy {
+export interface AddressCopy {
   name: string;
   phone: string;
   province: string;
@@ -128,17 +239,26 @@ interface AddressCopy {
 }
 
 /** The member's own address `addressId`; refused when there is no such address of theirs. */
-export function memberAddress(db: Db, memberId: number, addressId: number): AddressCopy {
-  const row = db
-    .prepare('SELECT name, phone, province, city, region, detail FROM addresses WHERE address_id = ? AND member_id = ?')
-    .get(addressId, memberId) as AddressCopy | undefined;
-  if (!row) refuse('收货地址不存在');
-  return row!;
+export async function memberAddress(db: Db, memberId: number, addressId: number): Promise<AddressCopy> {
+  const row = await db
+    .selectFrom('addresses')
+    .select(['name', 'phone', 'province', 'city', 'region', 'detail'])
+    .where('address_id', '=', addressId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  return row ?? refuse('收货地址不存在');
 }
 
-/** An address's values in the order of the `address_*` columns of an order. */
-export function addressValues(a: AddressCopy): [string, string, string, string, string, string] {
-  return [a.name, a.phone, a.province, a.city, a.region, a.detail];
+/** An address as the `address_*` columns of an order. */
+export function addressColumns(a: AddressCopy) {
+  return {
+    address_name: a.name,
+    address_phone: a.phone,
+    address_province: a.province,
+    address_city: a.city,
+    address_region: a.region,
+    address_detail: a.detail,
+  };
 }
 
 export function newOrderNo(now: number): string {
@@ -155,100 +275,93 @@ export interface CreateBuyNowInput extends BuyNowInput {
 
 /**
  * Creates a buy-now order in one transaction: unpaid for a money payment (its payment data comes
- * from `createPaymentRecord`), paid at once for vouchers with the vouchers deducted.
+ * from `createPaymentRecord`), paid at once for vouchers with the vouchers deducted. The stock
+ * falls by one conditional update, so parallel orders never sell more than there is.
  */
 export function createBuyNowOrder(db: Db, ctx: ServerContext, memberId: number, input: CreateBuyNowInput) {
-  return db.transaction(() => {
-    const line = goodsLine(db, input.goods_id, input.goods_sku_id);
+  return transaction(db, async (trx) => {
+    const line = await goodsLine(trx, input.goods_id, input.goods_sku_id);
     if (!payTypesFor(line.fair_type).includes(input.pay_type)) refuse('该商品不支持所选支付方式');
     if (input.goods_num > line.stock) refuse('商品库存不足');
-    const address = memberAddress(db, memberId, input.address_id);
+    const address = await memberAddress(trx, memberId, input.address_id);
     const amounts = amountsOf(line, input.goods_num);
-    if (input.pay_type === 40 && amounts.ctCents <= 0) refuse('该商品不支持购物券支付');
-    if (input.pay_type !== 40 && amounts.totalCents <= 0) refuse('该商品不支持在线支付');
+    if (input.pay_type === PAY_VOUCHERS && amounts.ctCents <= 0) refuse('该商品不支持购物券支付');
+    if (input.pay_type !== PAY_VOUCHERS && amounts.totalCents <= 0) refuse('该商品不支持在线支付');
     const now = ctx.clock.now();
-    db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE goods_sku_id = ?').run(
-      input.goods_num,
-      line.goods_sku_id,
-    );
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO mall_orders (order_no, member_id, goods_id, goods_sku_id, goods_name, sku_name, cover_image, goods_num,
-           goods_price_cents, total_price_cents, ct_price_cents, pay_price_cents, pay_type, fair_type, status, remark,
-           address_name, address_phone, address_province, address_city, address_region, address_detail, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        newOrderNo(now),
-        memberId,
-        line.goods_id,
-        line.goods_sku_id,
-        line.goods_name,
-        line.sku_name,
-        line.cover_image,
-        input.goods_num,
-        line.price_cents,
-        amounts.totalCents,
-        amounts.ctCents,
-        input.pay_type === 40 ? 0 : amounts.totalCents,
-        input.pay_type,
-        line.fair_type,
-        input.remark,
-        ...addressValues(address),
-        now,
-      );
-    const orderId = Number(lastInsertRowid);
-    if (input.pay_type === 40) {
-      payWithVouchers(db, ctx, { memberId, orderId });
+    const taken = await trx
+      .updateTable('goods_skus')
+      .set((eb) => ({ stock: eb('stock', '-', input.goods_num) }))
+      .where('goods_sku_id', '=', line.goods_sku_id)
+      .where('stock', '>=', input.goods_num)
+      .executeTakeFirst();
+    if (!changed(taken)) refuse('商品库存不足');
+    const { order_id: orderId } = await trx
+      .insertInto('mall_orders')
+      .values({
+        order_no: newOrderNo(now),
+        member_id: memberId,
+        goods_id: line.goods_id,
+        goods_sku_id: line.goods_sku_id,
+        goods_name: line.goods_name,
+        sku_name: line.sku_name,
+        cover_image: line.cover_image,
+        goods_num: input.goods_num,
+        goods_price_cents: line.price_cents,
+        total_price_cents: amounts.totalCents,
+        ct_price_cents: amounts.ctCents,
+        pay_price_cents: input.pay_type === PAY_VOUCHERS ? 0 : amounts.totalCents,
+        pay_type: input.pay_type,
+        fair_type: line.fair_type,
+        status: ORDER_STATE.unpaid,
+        remark: input.remark,
+        ...addressColumns(address),
+        created_at: now,
+      })
+      .returning('order_id')
+      .executeTakeFirstOrThrow();
+    if (input.pay_type === PAY_VOUCHERS) {
+      await payWithVouchers(trx, ctx, { memberId, orderId });
       return { order_id: orderId, payment: null as unknown };
     }
-    return { order_id: orderId, payment: createPaymentRecord(db, ctx, { memberId, orderId, payType: input.pay_type }) };
-  })();
+    const payment = await createPaymentRecord(trx, ctx, { memberId, orderId, payType: input.pay_type });
+    return { order_id: orderId, payment: payment as unknown };
+  });
 }
 
-interface OrderRow {
-  order_id: number;
-  order_no: string;
-  member_id: number;
-  goods_name: string;
-  status: number;
-  fair_type: string;
-  total_price_cents: number;
-  ct_price_cents: number;
-}
-
-function unpaidOrderOf(db: Db, memberId: number, orderId: number): OrderRow {
-  const order = db
-    .prepare(
-      `SELECT order_id, order_no, member_id, goods_name, status, fair_type, total_price_cents, ct_price_cents
-       FROM mall_orders WHERE order_id = ? AND member_id = ?`,
-    )
-    .get(orderId, memberId) as OrderRow | undefined;
-  if (!order) refuse('订单不存在');
-  if (order!.status !== ORDER_UNPAID) refuse('该订单不是待付款状态');
-  return order!;
+async function unpaidOrderOf(db: Db, memberId: number, orderId: number): Promise<OrderRecord> {
+  const order = await orderOf(db, memberId, orderId, true);
+  if (order.status !== ORDER_STATE.unpaid) refuse('该订单不是待付款状态');
+  return order;
 }
 
 /** Pays an unpaid order of the member in shopping vouchers, in one transaction; refused when short. */
-export function payWithVouchers(db: Db, ctx: ServerContext, args: { memberId: number; orderId: number }): void {
-  db.transaction(() => {
-    const order = unpaidOrderOf(db, args.memberId, args.orderId);
-    if (!payTypesFor(order.fair_type).includes(40) || order.ct_price_cents <= 0) refuse('该订单不支持购物券支付');
-    const taken = db
-      .prepare('UPDATE members SET ct_cents = ct_cents - ? WHERE id = ? AND ct_cents >= ?')
-      .run(order.ct_price_cents, args.memberId, order.ct_price_cents);
-    if (taken.changes !== 1) refuse('购物券不足');
-    db.prepare('UPDATE mall_orders SET pay_price_cents = 0 WHERE order_id = ?').run(order.order_id);
-    if (!markOrderPaid(db, order.order_id, 40, ctx.clock.now())) refuse('该订单不是待付款状态');
-  })();
+export function payWithVouchers(db: Db, ctx: ServerContext, args: { memberId: number; orderId: number }) {
+  return transaction(db, async (trx) => {
+    const order = await unpaidOrderOf(trx, args.memberId, args.orderId);
+    if (!payTypesFor(order.fair_type).includes(PAY_VOUCHERS) || order.ct_price_cents <= 0) {
+      refuse('该订单不支持购物券支付');
+    }
+    const taken = await trx
+      .updateTable('members')
+      .set((eb) => ({ ct_cents: eb('ct_cents', '-', order.ct_price_cents) }))
+      .where('id', '=', args.memberId)
+      .where('ct_cents', '>=', order.ct_price_cents)
+      .executeTakeFirst();
+    if (!changed(taken)) refuse('购物券不足');
+    await trx.updateTable('mall_orders').set({ pay_price_cents: 0 }).where('order_id', '=', order.order_id).execute();
+    if (!(await markOrderPaid(trx, order.order_id, PAY_VOUCHERS, ctx.clock.now()))) refuse('该订单不是待付款状态');
+  });
 }
 
 /** Marks an unpaid order paid; false (and nothing changed) when it is not unpaid any more. */
-export function markOrderPaid(db: Db, orderId: number, payType: MallPayType, now: number): boolean {
-  const result = db
-    .prepare('UPDATE mall_orders SET status = ?, pay_type = ?, paid_at = ? WHERE order_id = ? AND status = ?')
-    .run(ORDER_PAID, payType, now, orderId, ORDER_UNPAID);
-  return result.changes === 1;
+export async function markOrderPaid(db: Db, orderId: number, payType: MallPayType, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('mall_orders')
+    .set({ status: ORDER_STATE.paid, pay_type: payType, paid_at: now })
+    .where('order_id', '=', orderId)
+    .where('status', '=', ORDER_STATE.unpaid)
+    .executeTakeFirst();
+  return changed(result) === 1;
 }
 
 // --- signed payment data -------------------------------------------------------------------
@@ -332,22 +445,32 @@ export function createPaymentRecord(
   db: Db,
   ctx: ServerContext,
   args: { memberId: number; orderId: number; payType: MoneyPayType },
-): Record<string, string> | string {
-  return db.transaction(() => {
-    const order = unpaidOrderOf(db, args.memberId, args.orderId);
+): Promise<Record<string, string> | string> {
+  return transaction(db, async (trx) => {
+    const order = await unpaidOrderOf(trx, args.memberId, args.orderId);
     if (!payTypesFor(order.fair_type).includes(args.payType)) refuse('该订单不支持所选支付方式');
     if (order.total_price_cents <= 0) refuse('该订单不支持在线支付');
     const now = ctx.clock.now();
     const provider = PROVIDER_OF[args.payType];
     const outTradeNo = newOutTradeNo(args.payType);
-    db.prepare('UPDATE mall_orders SET pay_type = ?, pay_price_cents = total_price_cents WHERE order_id = ?').run(
-      args.payType,
-      order.order_id,
-    );
-    db.prepare(
-      `INSERT INTO payments (order_id, member_id, provider, amount_cents, out_trade_no, status, created_at)
-       VALUES (?, ?, ?, ?, ?, 0, ?)`,
-    ).run(order.order_id, args.memberId, provider, order.total_price_cents, outTradeNo, now);
+    await trx
+      .updateTable('mall_orders')
+      .set((eb) => ({ pay_type: args.payType, pay_price_cents: eb.ref('total_price_cents') }))
+      .where('order_id', '=', order.order_id)
+      .where('status', '=', ORDER_STATE.unpaid)
+      .execute();
+    await trx
+      .insertInto('payments')
+      .values({
+        order_id: order.order_id,
+        member_id: args.memberId,
+        provider,
+        amount_cents: order.total_price_cents,
+        out_trade_no: outTradeNo,
+        status: 0,
+        created_at: now,
+      })
+      .execute();
     return signedPaymentData(ctx.settings.paymentSecret, {
       payType: args.payType,
       outTradeNo,
@@ -355,7 +478,7 @@ export function createPaymentRecord(
       subject: order.goods_name,
       now,
     });
-  })();
+  });
 }
 
 /** The payment that signed payment data names, or null when the data is not ours or was altered. */
@@ -399,8 +522,9 @@ export function verifyPaymentData(
     return null;
   }
   if (typeof biz.out_trade_no !== 'string' || typeof biz.total_amount !== 'string') return null;
-  const [whole, fraction = ''] = biz.total_amount.split('.');
-  return { outTradeNo: biz.out_trade_no, amountCents: Number(whole) * 100 + Number(fraction.padEnd(2, '0')) };
+  const amountCents = textToCents(biz.total_amount);
+  if (amountCents === null) return null;
+  return { outTradeNo: biz.out_trade_no, amountCents };
 }
 
 export interface PaymentView {
@@ -415,44 +539,57 @@ export interface PaymentView {
   goods_name: string;
 }
 
-export function findPayment(db: Db, outTradeNo: string): PaymentView | null {
-  return (
-    (db
-      .prepare(
-        `SELECT p.payment_id, p.order_id, o.order_no, p.member_id, p.provider, p.amount_cents, p.status,
-                o.status AS order_status, o.goods_name
-         FROM payments p JOIN mall_orders o ON o.order_id = p.order_id WHERE p.out_trade_no = ?`,
-      )
-      .get(outTradeNo) as PaymentView | undefined) ?? null
-  );
+/** The payment of this trade number with its order's number and state; locked with `lock`. */
+export async function findPayment(db: Db, outTradeNo: string, lock = false): Promise<PaymentView | null> {
+  const row = await db
+    .selectFrom('payments as p')
+    .innerJoin('mall_orders as o', 'o.order_id', 'p.order_id')
+    .select([
+      'p.payment_id',
+      'p.order_id',
+      'o.order_no',
+      'p.member_id',
+      'p.provider',
+      'p.amount_cents',
+      'p.status',
+      'o.status as order_status',
+      'o.goods_name',
+    ])
+    .where('p.out_trade_no', '=', outTradeNo)
+    .$if(lock, (q) => q.$call(forUpdate(db)))
+    .executeTakeFirst();
+  return row ?? null;
 }
 
 /**
  * The payment notification: completes one payment of the member for the right amount and marks
- * its order paid. A payment already completed answers success again and changes nothing.
+ * its order paid. A payment already completed answers success again and changes nothing; the
+ * payment row is locked first, so notifications at once (from any process) complete it once.
  */
 export function completePayment(
   db: Db,
   ctx: ServerContext,
   args: { memberId: number; provider: 'wxpay' | 'alipay'; orderInfo: unknown; amountCents: number },
-): PaymentView {
-  return db.transaction(() => {
+): Promise<PaymentView> {
+  return transaction(db, async (trx) => {
     const signed = verifyPaymentData(ctx.settings.paymentSecret, args.provider, args.orderInfo);
-    if (!signed) refuse('支付数据签名无效');
-    const payment = findPayment(db, signed!.outTradeNo);
-    if (!payment || payment.member_id !== args.memberId || payment.provider !== args.provider) refuse('支付单不存在');
-    const p = payment!;
-    if (
-      p.amount_cents !== args.amountCents ||
-      (signed!.amountCents !== null && signed!.amountCents !== p.amount_cents)
-    ) {
+    if (!signed) return refuse('支付数据签名无效');
+    const p = await findPayment(trx, signed.outTradeNo, true);
+    if (!p || p.member_id !== args.memberId || p.provider !== args.provider) return refuse('支付单不存在');
+    if (p.amount_cents !== args.amountCents || (signed.amountCents !== null && signed.amountCents !== p.amount_cents)) {
       refuse('支付金额不正确');
     }
     if (p.status === 1) return p;
     const now = ctx.clock.now();
     const payType: MoneyPayType = p.provider === 'wxpay' ? 20 : 30;
-    if (!markOrderPaid(db, p.order_id, payType, now)) refuse('该订单不是待付款状态');
-    db.prepare('UPDATE payments SET status = 1, paid_at = ? WHERE payment_id = ?').run(now, p.payment_id);
-    return { ...p, status: 1, order_status: ORDER_PAID };
-  })();
+    if (!(await markOrderPaid(trx, p.order_id, payType, now))) refuse('该订单不是待付款状态');
+    const done = await trx
+      .updateTable('payments')
+      .set({ status: 1, paid_at: now })
+      .where('payment_id', '=', p.payment_id)
+      .where('status', '=', 0)
+      .executeTakeFirst();
+    if (!changed(done)) refuse('该订单不是待付款状态');
+    return { ...p, status: 1, order_status: ORDER_STATE.paid };
+  });
 }

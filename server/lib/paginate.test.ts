@@ -1,22 +1,39 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
-import { paginateSql, paginateArray } from './paginate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DataLayer } from '../db';
+import { freshDatabase } from '../test-support';
+import { paginate, paginateArray } from './paginate';
 
-const db = new Database(':memory:');
+// Notices stand in for any table: ids 1–31, channel 1 for odd ids and 0 for even ones.
 const ROWS = 31;
+let data: DataLayer;
 
-beforeAll(() => {
-  db.exec('CREATE TABLE items (id INTEGER PRIMARY KEY, owner INTEGER NOT NULL)');
-  const insert = db.prepare('INSERT INTO items (id, owner) VALUES (?, ?)');
-  for (let id = 1; id <= ROWS; id++) insert.run(id, id % 2);
+beforeAll(async () => {
+  data = await freshDatabase();
+  await data.db
+    .insertInto('notices')
+    .values(
+      Array.from({ length: ROWS }, (_, i) => ({
+        notice_id: i + 1,
+        type: (i + 1) % 2,
+        title: `${i + 1}`,
+        created_at: 0,
+      })),
+    )
+    .execute();
 });
+afterAll(() => data.close());
 
-const query = { select: 'id', from: 'FROM items', orderBy: 'id DESC' };
+const query = (type?: number) =>
+  data.db
+    .selectFrom('notices')
+    .select('notice_id as id')
+    .$if(type !== undefined, (q) => q.where('type', '=', type!))
+    .orderBy('notice_id', 'desc');
 const all = Array.from({ length: ROWS }, (_, i) => ({ id: ROWS - i }));
 
 describe.each([
-  ['paginateSql', (page?: number, limit?: number) => paginateSql<{ id: number }>(db, query, page, limit)],
-  ['paginateArray', (page?: number, limit?: number) => paginateArray(all, page, limit)],
+  ['paginate', (page?: number, limit?: number) => paginate(data.db, query(), page, limit)],
+  ['paginateArray', async (page?: number, limit?: number) => paginateArray(all, page, limit)],
 ])('%s', (_name, pageOf) => {
   it.each([
     // page, limit, rows on the page, first id, current_page, last_page, per_page
@@ -33,8 +50,8 @@ describe.each([
     [1, Number.POSITIVE_INFINITY, 15, 31, 1, 3, 15],
     [Number.NaN, Number.NaN, 15, 31, 1, 3, 15],
     [1.7, 15.9, 15, 31, 1, 3, 15],
-  ])('page %s, limit %s', (page, limit, count, firstId, current_page, last_page, per_page) => {
-    const result = pageOf(page, limit);
+  ])('page %s, limit %s', async (page, limit, count, firstId, current_page, last_page, per_page) => {
+    const result = await pageOf(page, limit);
     expect(result.data).toHaveLength(count);
     expect(result.data[0]?.id).toBe(firstId);
     expect(result).toMatchObject({ current_page, last_page, per_page, total: ROWS });
@@ -42,15 +59,15 @@ describe.each([
 });
 
 describe('paginate', () => {
-  it('filters with its parameters and keeps last_page 1 for an empty list', () => {
-    const mine = paginateSql(db, { ...query, from: 'FROM items WHERE owner = ?', params: [1] });
+  it('filters with the query and keeps last_page 1 for an empty list', async () => {
+    const mine = await paginate(data.db, query(1));
     expect(mine).toMatchObject({ total: 16, last_page: 2, current_page: 1 });
-    const none = paginateSql(db, { ...query, from: 'FROM items WHERE owner = ?', params: [7] });
+    const none = await paginate(data.db, query(7));
     expect(none).toEqual({ data: [], current_page: 1, last_page: 1, per_page: 15, total: 0 });
   });
 
-  it('maps each row', () => {
-    const result = paginateSql(db, query, 1, 2, (row) => ({ item_id: String(row.id) }));
+  it('maps each row', async () => {
+    const result = await paginate(data.db, query(), 1, 2, (row) => ({ item_id: String(row.id) }));
     expect(result.data).toEqual([{ item_id: '31' }, { item_id: '30' }]);
   });
 });

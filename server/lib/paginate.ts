@@ -1,7 +1,6 @@
 // One page of a list in the list page record the client reads under `data.list`.
 import type { SelectQueryBuilder } from 'kysely';
 import type { Database, Db } from '../db';
-import { statement, type SqliteDb } from '../db/legacy';
 
 export interface Page<T> {
   data: T[];
@@ -45,35 +44,6 @@ export async function paginate<O, T = O>(
       .execute(),
   ]);
   const total = Number(counted.total);
-  return {
-    data: rows.map(map),
-    current_page: current,
-    last_page: Math.max(1, Math.ceil(total / perPage)),
-    per_page: perPage,
-    total,
-  };
-}
-
-/**
- * Runs `SELECT ... FROM ... WHERE ...` for one page, on the SQLite connection. `from` is the SQL after SELECT's columns
- * (FROM, JOIN and WHERE, with ? parameters); `orderBy` decides the order.
- */
-export function paginateSql<T>(
-  db: SqliteDb,
-  query: { select: string; from: string; orderBy: string; params?: unknown[] },
-  page = 1,
-  limit = PER_PAGE,
-  map: (row: Record<string, unknown>) => T = (row) => row as T,
-): Page<T> {
-  const perPage = perPageOf(limit);
-  const current = pageNumberOf(page);
-  const params = query.params ?? [];
-  const { total } = statement(db, `SELECT COUNT(*) AS total ${query.from}`).get(...params) as { total: number };
-  const rows = statement(db, `SELECT ${query.select} ${query.from} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`).all(
-    ...params,
-    perPage,
-    (current - 1) * perPage,
-  ) as Record<string, unknown>[];
   return {
     data: rows.map(map),
     current_page: current,

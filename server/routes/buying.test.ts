@@ -3,18 +3,34 @@ import { makeTestServer, type TestServer } from '../test-support';
 import { signFields } from '../lib/mall-orders';
 
 // Goods of our own, so the checks do not depend on the storefront's demo catalogue.
-function addGoods(t: TestServer) {
-  const goods = t.sqlite.prepare('INSERT INTO goods (goods_id, goods_name, fair_type, created_at) VALUES (?, ?, ?, 0)');
-  const sku = t.sqlite.prepare(
-    'INSERT INTO goods_skus (goods_sku_id, goods_id, position, price_cents, ct_price_cents, stock) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  goods.run(9001, '云南小粒咖啡', '20');
-  sku.run(90011, 9001, 1, 1990, 0, 50);
-  sku.run(90012, 9001, 2, 990, 0, 50);
-  goods.run(9002, '购物券专享茶具', '30');
-  sku.run(90021, 9002, 1, 0, 500, 50);
-  goods.run(9003, '两用礼盒', '10');
-  sku.run(90031, 9003, 1, 3000, 2000, 50);
+async function addGoods(t: TestServer) {
+  const goods = (goods_id: number, goods_name: string, fair_type: '10' | '20' | '30') => ({
+    goods_id,
+    goods_name,
+    fair_type,
+    created_at: 0,
+  });
+  const sku = (goods_sku_id: number, goods_id: number, position: number, price: number, ct: number, stock: number) => ({
+    goods_sku_id,
+    goods_id,
+    position,
+    price_cents: price,
+    ct_price_cents: ct,
+    stock,
+  });
+  await t.db
+    .insertInto('goods')
+    .values([goods(9001, '云南小粒咖啡', '20'), goods(9002, '购物券专享茶具', '30'), goods(9003, '两用礼盒', '10')])
+    .execute();
+  await t.db
+    .insertInto('goods_skus')
+    .values([
+      sku(90011, 9001, 1, 1990, 0, 50),
+      sku(90012, 9001, 2, 990, 0, 50),
+      sku(90021, 9002, 1, 0, 500, 50),
+      sku(90031, 9003, 1, 3000, 2000, 50),
+    ])
+    .execute();
 }
 
 const A = { name: '李青禾', phone: '13800000001', detail: '东风西路1号', code: '530102' };
@@ -29,17 +45,32 @@ async function addressOf(token: string, address = A): Promise<number> {
   return added.data.address_id;
 }
 
-function balance(memberId: number): number {
-  return (t.sqlite.prepare('SELECT ct_cents FROM members WHERE id = ?').get(memberId) as { ct_cents: number }).ct_cents;
+async function balance(memberId: number): Promise<number> {
+  return (await t.db.selectFrom('members').select('ct_cents').where('id', '=', memberId).executeTakeFirstOrThrow())
+    .ct_cents;
 }
 
-function order(orderId: number) {
-  return t.sqlite.prepare('SELECT * FROM mall_orders WHERE order_id = ?').get(orderId) as Record<string, unknown>;
+async function order(orderId: number) {
+  return t.db.selectFrom('mall_orders').selectAll().where('order_id', '=', orderId).executeTakeFirst();
 }
+
+const countOrders = async (memberId: number, goodsId?: number) =>
+  (
+    await t.db
+      .selectFrom('mall_orders')
+      .select('order_id')
+      .where('member_id', '=', memberId)
+      .$if(goodsId !== undefined, (q) => q.where('goods_id', '=', goodsId!))
+      .execute()
+  ).length;
+
+const stockOf = async (skuId: number) =>
+  (await t.db.selectFrom('goods_skus').select('stock').where('goods_sku_id', '=', skuId).executeTakeFirstOrThrow())
+    .stock;
 
 beforeEach(async () => {
   t = await makeTestServer();
-  addGoods(t);
+  await addGoods(t);
   buyer = await t.tokenFor(1);
   seller = await t.tokenFor(2);
 });
@@ -71,13 +102,21 @@ describe('address book', () => {
   });
 
   it('edits an address outside the division list when its district is kept, and refuses a new unknown one', async () => {
-    const { lastInsertRowid } = t.sqlite
-      .prepare(
-        `INSERT INTO addresses (member_id, name, phone, province, city, region, code, detail, created_at)
-         VALUES (1, '李青禾', '13800000001', '其他', '其他', '香港岛', '900101', '皇后大道中99号', 0)`,
-      )
-      .run();
-    const id = Number(lastInsertRowid);
+    const { address_id: id } = await t.db
+      .insertInto('addresses')
+      .values({
+        member_id: 1,
+        name: '李青禾',
+        phone: '13800000001',
+        province: '其他',
+        city: '其他',
+        region: '香港岛',
+        code: '900101',
+        detail: '皇后大道中99号',
+        created_at: 0,
+      })
+      .returning('address_id')
+      .executeTakeFirstOrThrow();
     const kept = await t.post('address/edit', { ...A, addressId: id, code: '900101', name: '李禾' }, buyer);
     expect(kept).toMatchObject({ code: 1 });
     const mine = await t.post('address/list', {}, buyer);
@@ -121,36 +160,37 @@ describe('buy now', () => {
       code: 0,
       message: '该商品不支持所选支付方式',
     });
-    expect(
-      t.sqlite.prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE member_id = 1 AND goods_id = 9001').get(),
-    ).toEqual({
-      n: 0,
-    });
+    expect(await countOrders(1, 9001)).toBe(0);
   });
 
   it('pays in vouchers at once, and refuses with nothing changed when they are short', async () => {
     const address_id = await addressOf(buyer);
-    const before = balance(1);
+    const before = await balance(1);
     const paid = await t.post(
       'v2.order/buy_now',
       { goods_id: 9002, goods_sku_id: 90021, goods_num: 2, pay_type: 40, remark: '送人', address_id },
       buyer,
     );
     expect(paid).toMatchObject({ code: 1, message: '支付成功' });
-    expect(order(paid.data.order_id)).toMatchObject({ status: 1, pay_type: 40, ct_price_cents: 1000, remark: '送人' });
-    expect(balance(1)).toBe(before - 1000);
+    expect(await order(paid.data.order_id)).toMatchObject({
+      status: 1,
+      pay_type: 40,
+      ct_price_cents: 1000,
+      remark: '送人',
+    });
+    expect(await balance(1)).toBe(before - 1000);
 
     const poor = await t.tokenFor(3);
     const poorAddress = await addressOf(poor);
-    const stock = t.sqlite.prepare('SELECT stock FROM goods_skus WHERE goods_sku_id = 90021').get();
+    const stock = await stockOf(90021);
     const short = await t.post(
       'v2.order/buy_now',
       { goods_id: 9002, goods_sku_id: 90021, goods_num: 1, pay_type: 40, address_id: poorAddress },
       poor,
     );
     expect(short).toMatchObject({ code: 0, message: '购物券不足' });
-    expect(t.sqlite.prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE member_id = 3').get()).toEqual({ n: 0 });
-    expect(t.sqlite.prepare('SELECT stock FROM goods_skus WHERE goods_sku_id = 90021').get()).toEqual(stock);
+    expect(await countOrders(3)).toBe(0);
+    expect(await stockOf(90021)).toBe(stock);
   });
 });
 
@@ -163,7 +203,7 @@ describe('sandbox cashier', () => {
       buyer,
     );
     expect(answer).toMatchObject({ code: 1 });
-    expect(order(answer.data.order_id)).toMatchObject({ status: 0, total_price_cents: 5970 });
+    expect(await order(answer.data.order_id)).toMatchObject({ status: 0, total_price_cents: 5970 });
     return answer.data as { order_id: number; payment: Record<string, string> | string };
   }
 
@@ -195,13 +235,17 @@ describe('sandbox cashier', () => {
       payload: body,
       headers: { 'access-token': buyer },
     });
-    expect(lookup.json().data).toMatchObject({ amount: '59.70', paid: false, order_no: order(order_id).order_no });
+    expect(lookup.json().data).toMatchObject({
+      amount: '59.70',
+      paid: false,
+      order_no: (await order(order_id))!.order_no,
+    });
     expect((await complete(body)).json()).toMatchObject({ code: 1 });
-    const paidAt = order(order_id).paid_at;
-    expect(order(order_id)).toMatchObject({ status: 1, pay_type: 20 });
+    const paidAt = (await order(order_id))!.paid_at;
+    expect(await order(order_id)).toMatchObject({ status: 1, pay_type: 20 });
     t.clock.advance(60000);
     expect((await complete(body)).json()).toMatchObject({ code: 1 });
-    expect(order(order_id).paid_at).toBe(paidAt);
+    expect((await order(order_id))!.paid_at).toBe(paidAt);
   });
 
   it('completes an Alipay order text passed unchanged', async () => {
@@ -210,7 +254,7 @@ describe('sandbox cashier', () => {
     expect((await complete({ provider: 'alipay', order_info: payment, amount: '59.70' })).json()).toMatchObject({
       code: 1,
     });
-    expect(order(order_id)).toMatchObject({ status: 1, pay_type: 30 });
+    expect(await order(order_id)).toMatchObject({ status: 1, pay_type: 30 });
   });
 
   it.each([
@@ -234,7 +278,7 @@ describe('sandbox cashier', () => {
       token,
     );
     expect(res.json()).toMatchObject({ code: 0 });
-    expect(order(order_id)).toMatchObject({ status: 0 });
+    expect(await order(order_id)).toMatchObject({ status: 0 });
   });
 
   it('refuses an Alipay text whose amount was altered', async () => {
@@ -244,6 +288,6 @@ describe('sandbox cashier', () => {
     expect((await complete({ provider: 'alipay', order_info: altered, amount: '0.01' })).json()).toMatchObject({
       code: 0,
     });
-    expect(order(order_id)).toMatchObject({ status: 0 });
+    expect(await order(order_id)).toMatchObject({ status: 0 });
   });
 });

@@ -8,8 +8,7 @@ import { object, s } from '../plugins/schemas';
 import { ok, refuse } from '../plugins/envelope';
 import { centsToText } from '../lib/money';
 import {
-  ORDER_PAID,
-  ORDER_UNPAID,
+  ORDER_STATE,
   PROVIDER_OF,
   newOrderNo,
   newOutTradeNo,
@@ -168,9 +167,9 @@ async function payInVouchers(trx: Db, ctx: ServerContext, memberId: number, orde
   if (changed(taken) !== 1) refuse('购物券不足');
   const paid = await trx
     .updateTable('mall_orders')
-    .set({ status: ORDER_PAID, pay_type: 40, paid_at: ctx.clock.now() })
+    .set({ status: ORDER_STATE.paid, pay_type: 40, paid_at: ctx.clock.now() })
     .where('order_id', '=', orderId)
-    .where('status', '=', ORDER_UNPAID)
+    .where('status', '=', ORDER_STATE.unpaid)
     .executeTakeFirst();
   if (changed(paid) !== 1) refuse('该订单不是待付款状态');
 }

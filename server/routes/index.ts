@@ -1,12 +1,11 @@
 // Every domain of the API, one Fastify plugin each, registered in this order.
 import type { FastifyInstance } from 'fastify';
-import type { ServerModule } from './module';
 import { sessionRoutes } from './session';
 import { storefrontRoutes } from './storefront';
-import { buyingModule } from './buying';
-import { ordersModule } from './orders';
+import { buyingRoutes } from './buying';
+import { ordersRoutes } from './orders';
 import { noticesRoutes } from './notices';
-import { refundsModule } from './refunds';
+import { refundsRoutes } from './refunds';
 import { flashSaleRoutes } from './flash-sale';
 import { articlesRoutes } from './articles';
 import { tradeRoutes } from './trade';
@@ -22,6 +21,9 @@ export type RoutePlugin = (app: FastifyInstance) => Promise<void>;
 export const routes: readonly RoutePlugin[] = [
   sessionRoutes,
   storefrontRoutes,
+  buyingRoutes,
+  ordersRoutes,
+  refundsRoutes,
   noticesRoutes,
   flashSaleRoutes,
   articlesRoutes,
@@ -33,6 +35,3 @@ export const routes: readonly RoutePlugin[] = [
   cartRoutes,
   purchaseRoutes,
 ];
-
-/** Domains still on the SQLite connection (moving to the data layer). */
-export const legacyModules: readonly ServerModule[] = [buyingModule, ordersModule, refundsModule];

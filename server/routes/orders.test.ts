@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeTestServer, type TestServer } from '../test-support';
+import { textToCents } from '../lib/money';
 
 let t: TestServer;
 let buyer: string;
@@ -10,24 +11,38 @@ beforeEach(async () => {
   buyer = await t.tokenFor(1);
   seller = await t.tokenFor(2);
   for (const member of [1, 2]) {
-    if (addressOf(member) !== undefined) continue;
-    t.sqlite
-      .prepare(
-        `INSERT INTO addresses (member_id, name, phone, province, city, region, code, detail, created_at)
-         VALUES (?, '收货人', '13900000000', '云南省', '昆明市', '五华区', '530102', '青年路 1 号', 0)`,
-      )
-      .run(member);
+    if ((await addressOf(member)) !== undefined) continue;
+    await t.db
+      .insertInto('addresses')
+      .values({
+        member_id: member,
+        name: '收货人',
+        phone: '13900000000',
+        province: '云南省',
+        city: '昆明市',
+        region: '五华区',
+        code: '530102',
+        detail: '青年路 1 号',
+        created_at: 0,
+      })
+      .execute();
   }
 });
 
-const statusOf = (orderId: number) =>
-  (t.sqlite.prepare('SELECT status FROM mall_orders WHERE order_id = ?').get(orderId) as { status: number }).status;
-const vouchersOf = (memberId: number) =>
-  (t.sqlite.prepare('SELECT ct_cents FROM members WHERE id = ?').get(memberId) as { ct_cents: number }).ct_cents;
-const addressOf = (memberId: number) =>
+const statusOf = async (orderId: number) =>
+  (await t.db.selectFrom('mall_orders').select('status').where('order_id', '=', orderId).executeTakeFirstOrThrow())
+    .status;
+const vouchersOf = async (memberId: number) =>
+  (await t.db.selectFrom('members').select('ct_cents').where('id', '=', memberId).executeTakeFirstOrThrow()).ct_cents;
+const addressOf = async (memberId: number) =>
   (
-    t.sqlite.prepare('SELECT address_id FROM addresses WHERE member_id = ? LIMIT 1').get(memberId) as
-      { address_id: number } | undefined
+    await t.db
+      .selectFrom('addresses')
+      .select('address_id')
+      .where('member_id', '=', memberId)
+      .orderBy('address_id')
+      .limit(1)
+      .executeTakeFirst()
   )?.address_id;
 
 describe('supplier.order/list', () => {
@@ -115,10 +130,10 @@ describe('another member’s order', () => {
   ])('%s answers “订单不存在” and changes nothing', async (path, extra) => {
     // 131 is the seller's unpaid order, 132 paid, 133 shipped.
     for (const orderId of [131, 132, 133]) {
-      const before = statusOf(orderId);
-      const answer = await t.post(path, { order_id: orderId, address_id: addressOf(1) ?? 1, ...extra }, buyer);
+      const before = await statusOf(orderId);
+      const answer = await t.post(path, { order_id: orderId, address_id: (await addressOf(1)) ?? 1, ...extra }, buyer);
       expect(answer).toMatchObject({ code: 0, message: '订单不存在' });
-      expect(statusOf(orderId)).toBe(before);
+      expect(await statusOf(orderId)).toBe(before);
     }
   });
 
@@ -144,9 +159,9 @@ describe('state changes', () => {
     ['supplier.order/receipt', 108, '订单已确认收货'],
     ['supplier.order/receipt', 113, '订单已关闭'],
   ])('%s of order %i is refused with “%s”', async (path, orderId, message) => {
-    const before = statusOf(orderId);
+    const before = await statusOf(orderId);
     expect(await t.post(path, { order_id: orderId }, buyer)).toMatchObject({ code: 0, message });
-    expect(statusOf(orderId)).toBe(before);
+    expect(await statusOf(orderId)).toBe(before);
   });
 
   it.each([
@@ -154,9 +169,9 @@ describe('state changes', () => {
     ['supplier.order/receipt', 106, 3],
   ])('%s moves order %i once; the second call changes nothing', async (path, orderId, after) => {
     expect((await t.post(path, { order_id: orderId }, buyer)).code).toBe(1);
-    expect(statusOf(orderId)).toBe(after);
+    expect(await statusOf(orderId)).toBe(after);
     expect((await t.post(path, { order_id: orderId }, buyer)).code).toBe(0);
-    expect(statusOf(orderId)).toBe(after);
+    expect(await statusOf(orderId)).toBe(after);
   });
 
   it.each([
@@ -164,38 +179,42 @@ describe('state changes', () => {
     ['supplier.order/refund', 104],
   ])('%s puts the goods of order %i back into stock once', async (path, orderId) => {
     const stockOf = () =>
-      t.sqlite
-        .prepare(
-          `SELECT k.stock, o.goods_num FROM goods_skus k JOIN mall_orders o ON o.goods_sku_id = k.goods_sku_id
-           WHERE o.order_id = ?`,
-        )
-        .get(orderId) as { stock: number; goods_num: number };
-    const before = stockOf();
+      t.db
+        .selectFrom('goods_skus as k')
+        .innerJoin('mall_orders as o', 'o.goods_sku_id', 'k.goods_sku_id')
+        .select(['k.stock', 'o.goods_num'])
+        .where('o.order_id', '=', orderId)
+        .executeTakeFirstOrThrow();
+    const before = await stockOf();
     await t.post(path, { order_id: orderId }, buyer);
     await t.post(path, { order_id: orderId }, buyer);
-    expect(stockOf().stock).toBe(before.stock + before.goods_num);
+    expect((await stockOf()).stock).toBe(before.stock + before.goods_num);
   });
 
   it('a refund of a vouchers order puts the vouchers back once, in the same step', async () => {
-    const before = vouchersOf(1);
+    const before = await vouchersOf(1);
     const { data } = await t.post('supplier.order/detail', { order_id: 105 }, buyer);
     const answer = await t.post('supplier.order/refund', { order_id: 105 }, buyer);
     expect(answer.code).toBe(1);
-    expect(statusOf(105)).toBe(5);
-    const expected = before + Math.round(Number(data.order.ct_price) * 100);
-    expect(vouchersOf(1)).toBe(expected);
+    expect(await statusOf(105)).toBe(5);
+    const expected = before + textToCents(data.order.ct_price)!;
+    expect(await vouchersOf(1)).toBe(expected);
     expect((await t.post('supplier.order/refund', { order_id: 105 }, buyer)).code).toBe(0);
-    expect(vouchersOf(1)).toBe(expected);
+    expect(await vouchersOf(1)).toBe(expected);
   });
 
   it('a refund of a WeChat order records the money refund for the channel', async () => {
     expect((await t.post('supplier.order/refund', { order_id: 104 }, buyer)).code).toBe(1);
-    const rows = t.sqlite
-      .prepare('SELECT channel, amount_cents, member_id FROM order_refunds WHERE order_id = 104')
-      .all();
-    const paid = t.sqlite.prepare('SELECT pay_price_cents FROM mall_orders WHERE order_id = 104').get() as {
-      pay_price_cents: number;
-    };
+    const rows = await t.db
+      .selectFrom('order_refunds')
+      .select(['channel', 'amount_cents', 'member_id'])
+      .where('order_id', '=', 104)
+      .execute();
+    const paid = await t.db
+      .selectFrom('mall_orders')
+      .select('pay_price_cents')
+      .where('order_id', '=', 104)
+      .executeTakeFirstOrThrow();
     expect(rows).toEqual([{ channel: 'wxpay', amount_cents: paid.pay_price_cents, member_id: 1 }]);
   });
 });
@@ -209,47 +228,55 @@ describe('supplier.order/pay', () => {
   ])('order %i with pay type %i is refused with “%s”', async (orderId, payType, message) => {
     const answer = await t.post(
       'supplier.order/pay',
-      { order_id: orderId, pay_type: payType, address_id: addressOf(1), remark: '' },
+      { order_id: orderId, pay_type: payType, address_id: await addressOf(1), remark: '' },
       buyer,
     );
     expect(answer).toMatchObject({ code: 0, message });
   });
 
   it('refuses an address of another member', async () => {
-    const foreign = addressOf(2);
+    const foreign = await addressOf(2);
     const answer = await t.post('supplier.order/pay', { order_id: 101, pay_type: 20, address_id: foreign }, buyer);
     expect(answer).toMatchObject({ code: 0, message: '收货地址不存在' });
-    expect(statusOf(101)).toBe(0);
+    expect(await statusOf(101)).toBe(0);
   });
 
   it('answers signed WeChat payment data and leaves the order unpaid until the payment completes', async () => {
     const answer = await t.post(
       'supplier.order/pay',
-      { order_id: 101, pay_type: 20, address_id: addressOf(1), remark: '请尽快发货' },
+      { order_id: 101, pay_type: 20, address_id: await addressOf(1), remark: '请尽快发货' },
       buyer,
     );
     expect(answer.code).toBe(1);
     expect(Object.keys(answer.data.payment).sort()).toEqual(
       ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'].sort(),
     );
-    expect(statusOf(101)).toBe(0);
-    const row = t.sqlite.prepare('SELECT remark, pay_type FROM mall_orders WHERE order_id = 101').get();
+    expect(await statusOf(101)).toBe(0);
+    const row = await t.db
+      .selectFrom('mall_orders')
+      .select(['remark', 'pay_type'])
+      .where('order_id', '=', 101)
+      .executeTakeFirst();
     expect(row).toEqual({ remark: '请尽快发货', pay_type: 20 });
   });
 
   it('pays in vouchers at once, once', async () => {
-    const before = vouchersOf(1);
-    const body = { order_id: 102, pay_type: 40, address_id: addressOf(1), remark: '' };
+    const before = await vouchersOf(1);
+    const body = { order_id: 102, pay_type: 40, address_id: await addressOf(1), remark: '' };
     expect((await t.post('supplier.order/pay', body, buyer)).code).toBe(1);
-    expect(statusOf(102)).toBe(1);
-    const after = vouchersOf(1);
+    expect(await statusOf(102)).toBe(1);
+    const after = await vouchersOf(1);
     expect(after).toBeLessThan(before);
     expect(await t.post('supplier.order/pay', body, buyer)).toMatchObject({ code: 0, message: '订单已支付' });
-    expect(vouchersOf(1)).toBe(after);
+    expect(await vouchersOf(1)).toBe(after);
   });
 
   const setRate = (value: string) =>
-    t.sqlite.prepare("UPDATE site_config SET value = ? WHERE name = 'ct_rate'").run(JSON.stringify(value));
+    t.db
+      .updateTable('site_config')
+      .set({ value: JSON.stringify(value) })
+      .where('name', '=', 'ct_rate')
+      .execute();
 
   it.each([
     // order, rate, pay price in cents (null: as seeded), vouchers taken in cents
@@ -258,35 +285,43 @@ describe('supplier.order/pay', () => {
     [101, '0.333', 1001, 333], // 10.01 × 0.333 = 3.33333, to the cent
     [102, 'abc', 0, 39800], // nothing owed in money: `ct_price`, whatever the rate
   ])('order %i at rate %s takes what the payment screen shows', async (orderId, rate, payCents, taken) => {
-    setRate(rate);
+    await setRate(rate);
     if (payCents !== null)
-      t.sqlite.prepare('UPDATE mall_orders SET pay_price_cents = ? WHERE order_id = ?').run(payCents, orderId);
-    const before = vouchersOf(1);
-    const body = { order_id: orderId, pay_type: 40, address_id: addressOf(1), remark: '' };
+      await t.db
+        .updateTable('mall_orders')
+        .set({ pay_price_cents: payCents })
+        .where('order_id', '=', orderId)
+        .execute();
+    const before = await vouchersOf(1);
+    const body = { order_id: orderId, pay_type: 40, address_id: await addressOf(1), remark: '' };
     expect((await t.post('supplier.order/pay', body, buyer)).code).toBe(1);
-    expect(before - vouchersOf(1)).toBe(taken);
+    expect(before - (await vouchersOf(1))).toBe(taken);
     const { data } = await t.post('supplier.order/detail', { order_id: orderId }, buyer);
     expect(data.order).toMatchObject({ status: 1, pay_type: 40, pay_price: (taken / 100).toFixed(2) });
   });
 
   it.each(['abc', ''])('refuses a vouchers payment owed in money when the rate is %j', async (rate) => {
-    setRate(rate);
-    const before = vouchersOf(1);
-    const body = { order_id: 101, pay_type: 40, address_id: addressOf(1), remark: '' };
+    await setRate(rate);
+    const before = await vouchersOf(1);
+    const body = { order_id: 101, pay_type: 40, address_id: await addressOf(1), remark: '' };
     expect(await t.post('supplier.order/pay', body, buyer)).toMatchObject({
       code: 0,
       message: '该订单暂不支持购物券支付',
     });
-    expect(statusOf(101)).toBe(0);
-    expect(vouchersOf(1)).toBe(before);
+    expect(await statusOf(101)).toBe(0);
+    expect(await vouchersOf(1)).toBe(before);
   });
 
   it('a refund of a vouchers payment gives back what it took', async () => {
     setRate('1.2');
-    const before = vouchersOf(1);
-    await t.post('supplier.order/pay', { order_id: 101, pay_type: 40, address_id: addressOf(1), remark: '' }, buyer);
+    const before = await vouchersOf(1);
+    await t.post(
+      'supplier.order/pay',
+      { order_id: 101, pay_type: 40, address_id: await addressOf(1), remark: '' },
+      buyer,
+    );
     expect((await t.post('supplier.order/refund', { order_id: 101 }, buyer)).code).toBe(1);
-    expect(vouchersOf(1)).toBe(before);
+    expect(await vouchersOf(1)).toBe(before);
   });
 });
 

@@ -16,18 +16,21 @@ beforeEach(async () => {
 });
 
 const application = (orderId: number) =>
-  t.sqlite.prepare('SELECT * FROM after_sales WHERE order_id = ?').get(orderId) as Record<string, unknown> | undefined;
-const orderStatus = (orderId: number) =>
-  (t.sqlite.prepare('SELECT status FROM mall_orders WHERE order_id = ?').get(orderId) as { status: number }).status;
-const vouchers = (memberId: number) =>
-  (t.sqlite.prepare('SELECT ct_cents FROM members WHERE id = ?').get(memberId) as { ct_cents: number }).ct_cents;
-const refunds = (orderId: number) => t.sqlite.prepare('SELECT * FROM order_refunds WHERE order_id = ?').all(orderId);
+  t.db.selectFrom('after_sales').selectAll().where('order_id', '=', orderId).executeTakeFirst();
+const orderStatus = async (orderId: number) =>
+  (await t.db.selectFrom('mall_orders').select('status').where('order_id', '=', orderId).executeTakeFirstOrThrow())
+    .status;
+const vouchers = async (memberId: number) =>
+  (await t.db.selectFrom('members').select('ct_cents').where('id', '=', memberId).executeTakeFirstOrThrow()).ct_cents;
+const refunds = (orderId: number) =>
+  t.db.selectFrom('order_refunds').selectAll().where('order_id', '=', orderId).execute();
 
 /** An upload row of a member, as the upload endpoint stores it; returns its address. */
-function uploadOf(memberId: number, name: string): string {
-  t.sqlite
-    .prepare('INSERT INTO uploads (member_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(memberId, name, 'image/png', 100, 0);
+async function uploadOf(memberId: number, name: string): Promise<string> {
+  await t.db
+    .insertInto('uploads')
+    .values({ member_id: memberId, file_name: name, mime: 'image/png', size: 100, created_at: 0 })
+    .execute();
   return `http://localhost:80/uploads/${name}`;
 }
 
@@ -42,17 +45,17 @@ const apply = (body: Record<string, unknown>, token = buyer) =>
 
 describe('supplier.order/apply', () => {
   it('opens an application, moves the order to after-sales and shows it in the detail and the 售后 tab', async () => {
-    const a = uploadOf(1, 'aaaaaaaaaaaa.png');
-    const b = uploadOf(1, 'bbbbbbbbbbbb.jpg');
+    const a = await uploadOf(1, 'aaaaaaaaaaaa.png');
+    const b = await uploadOf(1, 'bbbbbbbbbbbb.jpg');
     const answer = await apply({ order_id: 901, content: ' 尺码不合适 ', images: JSON.stringify([b, a]) });
     expect(answer).toMatchObject({ code: 1 });
-    expect(application(901)).toMatchObject({
+    expect(await application(901)).toMatchObject({
       type: '10',
       status: 1,
       content: '尺码不合适',
       images: JSON.stringify([b, a]),
     });
-    expect(orderStatus(901)).toBe(4);
+    expect(await orderStatus(901)).toBe(4);
 
     const detail = await t.post('supplier.order/detail', { order_id: 901 }, buyer);
     expect(detail.data.order).toMatchObject({
@@ -66,11 +69,14 @@ describe('supplier.order/apply', () => {
   });
 
   it('keeps the exchange address of the member', async () => {
-    const { address_id } = t.sqlite
-      .prepare("SELECT address_id FROM addresses WHERE member_id = 1 AND province = '云南省'")
-      .get() as { address_id: number };
+    const { address_id } = await t.db
+      .selectFrom('addresses')
+      .select('address_id')
+      .where('member_id', '=', 1)
+      .where('province', '=', '云南省')
+      .executeTakeFirstOrThrow();
     expect(await apply({ order_id: 901, type: '30', address_id: String(address_id) })).toMatchObject({ code: 1 });
-    expect(application(901)).toMatchObject({ type: '30', address_id, address_city: '昆明市', refund_cents: 0 });
+    expect(await application(901)).toMatchObject({ type: '30', address_id, address_city: '昆明市', refund_cents: 0 });
     const detail = (await t.post('supplier.order/detail', { order_id: 901 }, buyer)).data.order;
     expect(detail.exchange_address).toEqual({
       name: '李青禾',
@@ -101,21 +107,21 @@ describe('supplier.order/apply', () => {
     ],
     ['an unknown type', { order_id: 901, type: '40' }, '请求参数不正确：type'],
   ])('refuses %s and changes nothing', async (_case, body, message) => {
-    const before = application(Number(body.order_id));
-    const status = orderStatus(Number(body.order_id));
+    const before = await application(Number(body.order_id));
+    const status = await orderStatus(Number(body.order_id));
     expect(await apply(body)).toMatchObject({ code: 0, message });
-    expect(application(Number(body.order_id))).toEqual(before);
-    expect(orderStatus(Number(body.order_id))).toBe(status);
+    expect(await application(Number(body.order_id))).toEqual(before);
+    expect(await orderStatus(Number(body.order_id))).toBe(status);
   });
 
   it("refuses another member's upload among the pictures", async () => {
-    const own = uploadOf(1, 'cccccccccccc.png');
-    const foreign = uploadOf(2, 'dddddddddddd.png');
+    const own = await uploadOf(1, 'cccccccccccc.png');
+    const foreign = await uploadOf(2, 'dddddddddddd.png');
     expect(await apply({ order_id: 901, images: JSON.stringify([own, foreign]) })).toMatchObject({
       code: 0,
       message: '图片无效，请重新上传',
     });
-    expect(application(901)).toBeUndefined();
+    expect(await application(901)).toBeUndefined();
   });
 
   it('asks a guest to sign in', async () => {
@@ -124,9 +130,9 @@ describe('supplier.order/apply', () => {
 
   it('a second identical application changes nothing', async () => {
     expect(await apply({ order_id: 901 })).toMatchObject({ code: 1 });
-    const first = application(901);
+    const first = await application(901);
     expect(await apply({ order_id: 901 })).toMatchObject({ code: 0 });
-    expect(application(901)).toEqual(first);
+    expect(await application(901)).toEqual(first);
   });
 });
 
@@ -145,7 +151,7 @@ describe('supplier.order/submitExpress', () => {
     // The order's own logistics stay those of the outbound shipment.
     expect(detail.express_no).toMatch(/^ZT7/);
     expect(await ship(904, buyer, '中通', 'ZT1')).toMatchObject({ code: 0, message: '当前售后状态不能提交物流信息' });
-    expect(application(904)).toMatchObject({ express_company: '顺丰速运', express_no: 'SF100200300' });
+    expect(await application(904)).toMatchObject({ express_company: '顺丰速运', express_no: 'SF100200300' });
   });
 
   it.each([
@@ -155,9 +161,9 @@ describe('supplier.order/submitExpress', () => {
     ['without an application', 108, buyer, '该订单没有售后申请'],
     ["another member's order", 904, 'seller', '订单不存在'],
   ])('refuses a shipment %s', async (_case, orderId, token, message) => {
-    const before = application(orderId);
+    const before = await application(orderId);
     expect(await ship(orderId, token === 'seller' ? seller : token)).toMatchObject({ code: 0, message });
-    expect(application(orderId)).toEqual(before);
+    expect(await application(orderId)).toEqual(before);
   });
 
   it.each([
@@ -166,7 +172,7 @@ describe('supplier.order/submitExpress', () => {
     ['顺丰', 'SF 1<b>', '物流单号只能包含字母、数字和短横线'],
   ])('checks the carrier %j and number %j', async (name, no, message) => {
     expect(await ship(904, buyer, name, no)).toMatchObject({ code: 0, message });
-    expect(application(904)).toMatchObject({ status: 2 });
+    expect(await application(904)).toMatchObject({ status: 2 });
   });
 });
 
@@ -187,7 +193,7 @@ describe('operator console', () => {
   ])('order %i: %s allowed %s', async (orderId, action, allowed, after) => {
     const answer = await operate(action, { order_id: orderId, reason: '不符合售后条件' });
     expect(answer.code).toBe(allowed ? 1 : 0);
-    expect(application(orderId)).toMatchObject({ status: after });
+    expect(await application(orderId)).toMatchObject({ status: after });
   });
 
   it('refuses with a reason that the member reads', async () => {
@@ -198,34 +204,34 @@ describe('operator console', () => {
   });
 
   it('gives the vouchers of a returned voucher order back once, with the completion', async () => {
-    const before = vouchers(1);
-    const { ct_price_cents } = t.sqlite
-      .prepare('SELECT ct_price_cents FROM mall_orders WHERE order_id = 905')
-      .get() as {
-      ct_price_cents: number;
-    };
+    const before = await vouchers(1);
+    const { ct_price_cents } = await t.db
+      .selectFrom('mall_orders')
+      .select('ct_price_cents')
+      .where('order_id', '=', 905)
+      .executeTakeFirstOrThrow();
     expect(await operate('receive', { order_id: 905 })).toMatchObject({ code: 1 });
     expect(await operate('refuse', { order_id: 905, reason: '晚了' })).toMatchObject({ code: 0 });
-    expect(vouchers(1)).toBe(before);
+    expect(await vouchers(1)).toBe(before);
     expect(await operate('complete', { order_id: 905 })).toMatchObject({ code: 1 });
-    expect(vouchers(1)).toBe(before + ct_price_cents);
-    expect(refunds(905)).toMatchObject([{ channel: 'ct', amount_cents: ct_price_cents }]);
+    expect(await vouchers(1)).toBe(before + ct_price_cents);
+    expect(await refunds(905)).toMatchObject([{ channel: 'ct', amount_cents: ct_price_cents }]);
     expect(await operate('complete', { order_id: 905 })).toMatchObject({ code: 0 });
-    expect(vouchers(1)).toBe(before + ct_price_cents);
-    expect(application(905)).toMatchObject({ status: 5 });
+    expect(await vouchers(1)).toBe(before + ct_price_cents);
+    expect(await application(905)).toMatchObject({ status: 5 });
   });
 
   it('refunds a refund-only application by WeChat on approval', async () => {
     expect(await apply({ order_id: 901, type: '20' })).toMatchObject({ code: 1 });
-    const before = vouchers(1);
+    const before = await vouchers(1);
     expect(await operate('approve', { order_id: 901 })).toMatchObject({ code: 1 });
-    const { pay_price_cents } = t.sqlite
-      .prepare('SELECT pay_price_cents FROM mall_orders WHERE order_id = 901')
-      .get() as {
-      pay_price_cents: number;
-    };
-    expect(refunds(901)).toMatchObject([{ channel: 'wxpay', amount_cents: pay_price_cents }]);
-    expect(vouchers(1)).toBe(before);
+    const { pay_price_cents } = await t.db
+      .selectFrom('mall_orders')
+      .select('pay_price_cents')
+      .where('order_id', '=', 901)
+      .executeTakeFirstOrThrow();
+    expect(await refunds(901)).toMatchObject([{ channel: 'wxpay', amount_cents: pay_price_cents }]);
+    expect(await vouchers(1)).toBe(before);
     expect((await t.post('supplier.order/detail', { order_id: 901 }, buyer)).data.order.refund_status).toEqual({
       value: '5',
       text: '退款完成',
@@ -238,8 +244,8 @@ describe('operator console', () => {
     ).toMatchObject({ code: 1 });
     expect(await operate('receive', { order_id: 907 })).toMatchObject({ code: 1 });
     expect(await operate('complete', { order_id: 907 })).toMatchObject({ code: 1 });
-    expect(refunds(907)).toEqual([]);
-    expect(application(907)).toMatchObject({ status: 5 });
+    expect(await refunds(907)).toEqual([]);
+    expect(await application(907)).toMatchObject({ status: 5 });
   });
 
   it.each([

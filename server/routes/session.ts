@@ -6,6 +6,7 @@ import { changed, transaction, type Db } from '../db';
 import { fail, ok } from '../plugins/envelope';
 import { object, type JsonSchema } from '../plugins/schemas';
 import { hashSecret, randomToken, sha256, verifySecret } from '../lib/secrets';
+import { isUniqueViolation } from '../lib/db-errors';
 
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 export const LOGIN_MAX_FAILURES = 5;
@@ -118,12 +119,6 @@ async function newInvitationCode(db: Db): Promise<string> {
 function tokenOf(request: FastifyRequest): string | null {
   const token = request.headers['access-token'];
   return typeof token === 'string' && /^[0-9a-f]{64}$/.test(token) ? token : null;
-}
-
-/** Whether an error is a unique key refusing a second row (a race lost to another request). */
-export function isUniqueViolation(error: unknown): boolean {
-  const e = error as { code?: string; message?: string };
-  return e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
 const passwordOk = (password: string) => password.length >= 6 && password.length <= 11;

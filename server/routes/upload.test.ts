@@ -42,6 +42,7 @@ const picture = (content: Buffer, filename = 'photo.png', type = 'image/png'): P
 ];
 
 let t: TestServer;
+const uploadCount = async () => (await t.db.selectFrom('uploads').select('id').execute()).length;
 let buyer: string;
 
 beforeAll(async () => {
@@ -77,7 +78,9 @@ describe('upload/image', () => {
     expect(external_url).toBe(preview_url);
     const fileName = preview_url.split('/').pop();
     expect(readFileSync(join(t.uploadsDir, fileName)).equals(content)).toBe(true);
-    expect(t.sqlite.prepare('SELECT member_id FROM uploads WHERE id = ?').get(file_id)).toEqual({ member_id: 1 });
+    expect(await t.db.selectFrom('uploads').select('member_id').where('id', '=', file_id).executeTakeFirst()).toEqual({
+      member_id: 1,
+    });
 
     const served = await t.raw({ method: 'GET', url: `/uploads/${fileName}` });
     expect(served.statusCode).toBe(200);
@@ -91,10 +94,10 @@ describe('upload/image', () => {
     ['an empty file', Buffer.alloc(0), 'x.png', 'image/png'],
     ['a truncated PNG signature', PNG.subarray(0, 4), 'x.png', 'image/png'],
   ])('refuses %s by its content', async (_name, content, filename, type) => {
-    const before = t.sqlite.prepare('SELECT COUNT(*) AS n FROM uploads').get();
+    const before = await uploadCount();
     const res = await upload(picture(content, filename, type));
     expect(res).toMatchObject({ code: 0, message: '只能上传 JPG、PNG、GIF 或 WebP 图片' });
-    expect(t.sqlite.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before);
+    expect(await uploadCount()).toBe(before);
   });
 
   it.each([
@@ -112,9 +115,9 @@ describe('upload/image', () => {
     ['no token', null],
     ['an unknown token', 'e'.repeat(64)],
   ])('answers code -1 with %s and stores nothing', async (_name, token) => {
-    const before = t.sqlite.prepare('SELECT COUNT(*) AS n FROM uploads').get();
+    const before = await uploadCount();
     expect((await upload(picture(PNG), token)).code).toBe(-1);
-    expect(t.sqlite.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before);
+    expect(await uploadCount()).toBe(before);
   });
 
   it.each([
@@ -151,10 +154,10 @@ describe('upload/image', () => {
   it('finds an upload only for its owner', async () => {
     const res = await upload(picture(PNG));
     const url = res.data.fileInfo.external_url as string;
-    expect(ownUpload({ db: t.sqlite } as never, 1, url)).toMatchObject({ id: res.data.fileInfo.file_id });
-    expect(ownUpload({ db: t.sqlite } as never, 2, url)).toBeNull();
-    expect(ownUpload({ db: t.sqlite } as never, 1, `${url}/../../etc/passwd`)).toBeNull();
-    expect(ownUpload({ db: t.sqlite } as never, 1, 'http://elsewhere.test/x.png')).toBeNull();
+    expect(await ownUpload(t.db, 1, url)).toMatchObject({ id: res.data.fileInfo.file_id });
+    expect(await ownUpload(t.db, 2, url)).toBeNull();
+    expect(await ownUpload(t.db, 1, `${url}/../../etc/passwd`)).toBeNull();
+    expect(await ownUpload(t.db, 1, 'http://elsewhere.test/x.png')).toBeNull();
     expect(existsSync(join(t.uploadsDir, url.split('/').pop()!))).toBe(true);
   });
 });

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { LegacyContext, ServerContext } from '../context';
+import type { ServerContext } from '../context';
+import type { Db } from '../db';
 import { memberOf } from '../plugins/member';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
@@ -35,14 +36,20 @@ export function sniffImage(buffer: Buffer): { mime: string; ext: string } | null
 }
 
 /** The member's own upload with this address on our origin, or null. */
-export function ownUpload(ctx: LegacyContext, memberId: number, url: string): { id: number; file_name: string } | null {
+export async function ownUpload(
+  db: Db,
+  memberId: number,
+  url: string,
+): Promise<{ id: number; file_name: string } | null> {
   const match = /\/uploads\/([A-Za-z0-9_-]+\.(?:jpg|png|gif|webp))$/.exec(url);
   if (!match) return null;
-  return (
-    (ctx.db
-      .prepare('SELECT id, file_name FROM uploads WHERE file_name = ? AND member_id = ?')
-      .get(match[1], memberId) as { id: number; file_name: string } | undefined) ?? null
-  );
+  const row = await db
+    .selectFrom('uploads')
+    .select(['id', 'file_name'])
+    .where('file_name', '=', match[1])
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  return row ?? null;
 }
 
 export function registerUpload(app: FastifyInstance, ctx: ServerContext): void {

@@ -1,10 +1,12 @@
 // The sandbox (demo mode only): demo accounts, the SMS outbox and the pages of each domain,
 // one file each beside this one, listed in SANDBOX_PAGES.
 import type { FastifyInstance } from 'fastify';
-import type { LegacyContext, ServerContext } from '../context';
-import type { ServerModule } from '../routes/module';
+import type { ServerContext } from '../context';
 import { DEMO_ACCOUNTS } from '../db/seed/members';
 import { escapeHtml, sandboxPage, SANDBOX_CSS } from '../lib/html';
+import { cashier } from './cashier';
+import { ordersConsole } from './orders';
+import { refundsConsole } from './refunds';
 import { tradeConsole } from './trade';
 import { tradeAppealsPage } from './trade-appeals';
 
@@ -14,12 +16,17 @@ export interface SandboxPage {
   links: Array<[string, string]>;
 }
 
-export const SANDBOX_PAGES: readonly SandboxPage[] = [tradeConsole, tradeAppealsPage];
+export const SANDBOX_PAGES: readonly SandboxPage[] = [
+  cashier,
+  ordersConsole,
+  refundsConsole,
+  tradeConsole,
+  tradeAppealsPage,
+];
 
 export async function registerSandbox(
   app: FastifyInstance,
   ctx: ServerContext,
-  legacy: { modules: readonly ServerModule[]; ctx: LegacyContext | null },
   pages: readonly SandboxPage[] = SANDBOX_PAGES,
 ): Promise<void> {
   const outbox = (mobile?: string) =>
@@ -40,7 +47,6 @@ export async function registerSandbox(
 
   const links: Array<[string, string]> = [
     ['/sandbox/sms', '短信发件箱（JSON，可加 ?mobile=手机号）'],
-    ...legacy.modules.flatMap((module) => module.sandboxLinks ?? []),
     ...pages.flatMap((p) => p.links),
   ];
 
@@ -63,5 +69,4 @@ ${list ? `<h2>更多</h2><ul>${list}</ul>` : ''}<p><a href="/">打开应用</a><
   });
 
   for (const page of pages) await page.register(app, ctx);
-  if (legacy.ctx) for (const module of legacy.modules) module.sandbox?.(app, legacy.ctx);
 }
