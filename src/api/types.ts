@@ -148,6 +148,16 @@ export interface MallOrder {
   pay_time?: string;
   express_no?: string;
   express_company?: string;
+  /** After-sales: the kind asked for ("10" refund, "20" return, "30" exchange) and its progress. */
+  refund_type?: string;
+  refund_status?: { value?: string | number; text?: string } | null;
+  /** Where the goods are sent back to. */
+  refund_address?: { name?: string; phone?: string; region?: string } | null;
+  refund_express_company?: string;
+  refund_express_no?: string;
+  refuse_desc?: string;
+  /** Where an exchange's replacement goes, when the server names it. */
+  exchange_address?: Partial<Pick<AddressRecord, 'name' | 'phone' | 'detail'>> | null;
 }
 
 /** An entry of `data.list.data` of `v2.plan/lists`. */
@@ -168,8 +178,17 @@ export interface AuctionPlan {
 }
 
 /** `data` of `auction.plan/common`: the plan list's banners and notice. */
+/** A banner of the home page or the plan list; a tap leads by `skip_type`. */
+export interface Banner {
+  preview_url: string;
+  skip_type?: number | string;
+  goods_id?: number | string;
+  category_id?: number | string;
+  item?: { category_id?: number | string } | null;
+}
+
 export interface PlanCommon {
-  banner_list?: Array<{ preview_url: string; [field: string]: unknown }> | null;
+  banner_list?: Banner[] | null;
   notice?: { content?: string | null } | null;
 }
 
@@ -305,6 +324,7 @@ export interface GoodsListItem {
   goods_price_min?: string;
   /** Shopping vouchers per unit. */
   ct_price_min?: string;
+  goods_sales?: number | string;
 }
 
 /** A flash-sale time slot of `v2.seckill/timer`; times are Unix seconds, as numbers or numeric texts. */
@@ -528,4 +548,11 @@ export interface CartPreview {
   orderPayPrice?: string | number;
   orderCtPrice?: string | number;
   goodsList?: CartPreviewGoods[];
+}
+
+/** A block of the home page's module list (`v2.index/center_index`): `type_id` picks how it is drawn. */
+export interface ModuleBlock {
+  type_id: number | string;
+  title: string;
+  category_id?: number | string;
 }

@@ -16,6 +16,8 @@ interface NewComment extends ArticleRef {
 }
 
 export const list = post<{ page: number }, ListAnswer<ArticleSummary>>(paths.list);
+/** The latest `limit` articles, for the home page. */
+export const latest = post<{ limit: number }, ListAnswer<ArticleSummary>>(paths.list);
 export const detail = post<ArticleRef, { detail: ArticleDetail }>(paths.detail);
 export const collect = post<ArticleRef>(paths.collect);
 export const cancelCollect = post<ArticleRef>(paths.cancel);

@@ -5,8 +5,8 @@ import type { AuctionPlan, ListAnswer, PlanCommon, PlanDetail, PriceRange, Stora
 import { get, post } from './define';
 
 export const planList = post<void, ListAnswer<AuctionPlan>>(catalogue.auction.getList);
-/** `type` 10: the plan list's banners and notice. */
-export const common = post<{ type: 10 }, PlanCommon>(catalogue.auction.common);
+/** Banners and notice: `type` 10 of the plan list, 20 of the home page. */
+export const common = post<{ type: 10 | 20 }, PlanCommon>(catalogue.auction.common);
 export const priceSection = get<void, { list: PriceRange[] }>(catalogue.auction.priceSection);
 
 export interface PlanGoodsQuery {

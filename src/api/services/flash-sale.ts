@@ -6,4 +6,4 @@ import { post } from './define';
 const paths = catalogue.new.seckill;
 
 export const timer = post<void, { list: TimeSlot[] }>(paths.timer);
-export const goods = post<{ type_time: number | string; page: number }, ListAnswer<FlashSaleGoods>>(paths.goods);
+export const goods = post<{ type_time: number | string; page?: number }, ListAnswer<FlashSaleGoods>>(paths.goods);

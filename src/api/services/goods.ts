@@ -1,12 +1,13 @@
 // The mall's goods: categories, featured category tabs, goods by category, name and sort, the
 // newcomer goods, one item's detail, collecting it, the cart and buying one item now.
 import { catalogue } from '../catalogue';
-import type { CategoryRecord, FeaturedTab, GoodsDetail, GoodsListItem, ListAnswer } from '../types';
+import type { CategoryRecord, FeaturedTab, GoodsDetail, GoodsListItem, ListAnswer, ModuleBlock } from '../types';
 import { get, post } from './define';
 const paths = catalogue.new.commodity;
 
 export interface GoodsListParams {
-  page: number;
+  /** Absent for the home page's blocks, which show the first page only. */
+  page?: number;
   category_id?: number | string;
   goodsName?: string;
   sortType?: '' | 'all' | 'sales' | 'price';
@@ -15,6 +16,8 @@ export interface GoodsListParams {
 }
 
 export const category = post<void, { list: CategoryRecord[] }>(catalogue.store.product.type);
+/** The home page's module blocks. */
+export const modules = post<void, ListAnswer<ModuleBlock>>(paths.moduleName);
 export const featuredTabs = post<void, ListAnswer<FeaturedTab>>(paths.bottomNav);
 export const lists = post<GoodsListParams, ListAnswer<GoodsListItem>>(paths.lists);
 /** The newcomer goods: one answer, no paging. */

@@ -2,55 +2,7 @@
 // of its taps.
 import { sameValue } from '../../api/flags';
 import { routeUrl } from '../../platform/route-address';
-
-export interface GoodsSummary {
-  goods_id: number | string;
-  goods_name: string;
-  goods_image: string;
-  goods_price_min: string;
-  goods_sales?: number | string;
-  points_discount_config?: string;
-}
-
-export interface Banner {
-  preview_url: string;
-  skip_type: number | string;
-  goods_id?: number | string;
-  category_id?: number | string;
-  item?: { category_id?: number | string } | null;
-}
-
-export interface Category {
-  category_id: number | string;
-  name: string;
-  image?: { preview_url?: string } | null;
-}
-
-export interface ModuleBlock {
-  type_id: number | string;
-  title: string;
-  category_id?: number | string;
-}
-
-export interface FeaturedTab {
-  category_id: number | string;
-  btitle: string;
-  title: string;
-}
-
-export interface TimeSlot {
-  id: number | string;
-}
-
-export interface Article {
-  content_id: number | string;
-  title: string;
-  images?: Array<{ file_id: number | string; file?: { external_url?: string } }>;
-  author?: string;
-  actual_views?: number | string;
-  comment_num?: number | string;
-  collect_num?: number | string;
-}
+import type { ArticleSummary, Banner, CategoryRecord, GoodsListItem, ModuleBlock } from '../../api/types';
 
 /** Block types this screen draws; any other `type_id` draws nothing. */
 export const BLOCK_TYPES = [1, 2, 3, 4, 5, 6, 7] as const;
@@ -87,21 +39,21 @@ export function listRows<T>(data: unknown): T[] {
 }
 
 /** A goods summary as the props of a goods card. */
-export const cardProps = (goods: GoodsSummary) => ({
+export const cardProps = (goods: GoodsListItem) => ({
   name: goods.goods_name,
   image: goods.goods_image,
-  price: goods.goods_price_min,
+  price: goods.goods_price_min ?? '',
   discount: goods.points_discount_config,
 });
 
-export const detailTarget = (goods: Pick<GoodsSummary, 'goods_id'>, newcomer = false): string =>
+export const detailTarget = (goods: Pick<GoodsListItem, 'goods_id'>, newcomer = false): string =>
   routeUrl('pages/shopping/detail', newcomer ? { id: goods.goods_id, max: 1 } : { id: goods.goods_id });
 
 /**
  * Where a banner leads: one goods item, or the list of its item's category named after the
  * category of its own `category_id`. Null when it lacks either (the tap does nothing).
  */
-export function bannerTarget(banner: Banner, categories: readonly Category[]): string | null {
+export function bannerTarget(banner: Banner, categories: readonly CategoryRecord[]): string | null {
   if (sameValue(banner.skip_type, 1)) {
     return banner.goods_id === undefined || banner.goods_id === null || banner.goods_id === ''
       ? null
@@ -114,7 +66,7 @@ export function bannerTarget(banner: Banner, categories: readonly Category[]): s
   return routeUrl('pages/shopping/list', { id: itemCategory, name: named.name });
 }
 
-export const categoryTarget = (category: Category): string =>
+export const categoryTarget = (category: CategoryRecord): string =>
   routeUrl('pages/shopping/list', { id: category.category_id, name: category.name });
 
 /** Where a block's heading leads. */
@@ -138,7 +90,7 @@ export function headingAside(type: BlockType): string {
   return type === 1 ? '' : type === 2 || type === 4 ? '立即抢购' : '更多';
 }
 
-export const articleTarget = (article: Article): string =>
+export const articleTarget = (article: Pick<ArticleSummary, 'content_id'>): string =>
   routeUrl('pages/zcList/zc_detail', { id: article.content_id });
 
 export const NOTICE_TARGET = routeUrl('pages/message/list', { type: 20 });
