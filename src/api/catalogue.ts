@@ -204,7 +204,7 @@ export const catalogue = deepFreeze({
 export type Method = 'GET' | 'POST' | 'UPLOAD';
 
 /** The paths that screens call, with the method(s) each call site uses. */
-export const ENDPOINTS: Readonly<Record<string, readonly Method[]>> = Object.freeze({
+export const ENDPOINTS: Readonly<Record<string, readonly Method[]>> = /* @__PURE__ */ Object.freeze({
   'user/login': ['POST'],
   'user/register': ['POST'],
   'user/logout': ['POST'],
@@ -322,7 +322,7 @@ export const ENDPOINTS: Readonly<Record<string, readonly Method[]>> = Object.fre
 });
 
 /** Named by the service groups but called by no screen. */
-export const UNCALLED_ENDPOINTS = Object.freeze({
+export const UNCALLED_ENDPOINTS = /* @__PURE__ */ Object.freeze({
   plan_reservation: 'v2.plan/reservation',
   data: 'setting/data',
   supplier_common: 'supplier.shop/common',

@@ -4,7 +4,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { CallOptions } from '../api/client';
 import { sendSmsCode } from '../api/services/member';
 import { showToast } from './messages';
-import { settleCall } from './call';
+import { settleCall } from './settle';
 import { useScreenTimers } from './timers';
 
 export const SMS_WAIT_SECONDS = 60;
