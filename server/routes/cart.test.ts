@@ -31,10 +31,6 @@ let t: TestServer;
 let buyer: string;
 let seller: string;
 
-// The order list still lives on the SQLite connection: the test that needs it runs on SQLite
-// only; the others put their rows in through the data layer.
-const legacy = it.skipIf(process.env.JHF_TEST_DATABASE === 'postgres');
-
 const MEMBER_OF: Record<string, number> = {};
 
 /** An entry put straight into the member's cart. */
@@ -283,7 +279,7 @@ describe('cart order', () => {
     expect(await orderCount(1)).toBe(1);
   });
 
-  legacy('the order list shows every line; cancelling puts back every line’s stock', async () => {
+  it('the order list shows every line; cancelling puts back every line’s stock', async () => {
     await add(buyer, 9001, 90011, 3);
     await add(buyer, 9003, 90031, 2);
     const mine = await entries(buyer);

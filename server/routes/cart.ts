@@ -3,20 +3,17 @@
 // the member; the order is made in one transaction that takes the stock and removes the entries.
 import type { FastifyInstance } from 'fastify';
 import { transaction, changed, num, forUpdate, type Db } from '../db';
-import type { ServerContext } from '../context';
 import { object, s } from '../plugins/schemas';
 import { ok, refuse } from '../plugins/envelope';
 import { centsToText } from '../lib/money';
 import {
-  ORDER_STATE,
-  PROVIDER_OF,
+  createPaymentRecord,
+  memberAddress,
   newOrderNo,
-  newOutTradeNo,
+  payWithVouchers,
   previewAmounts,
-  signedPaymentData,
   type FairType,
   type MallPayType,
-  type MoneyPayType,
 } from '../lib/mall-orders';
 
 /** Most entry ids one call may name. */
@@ -144,63 +141,6 @@ const offeredTypes = (orderPayPrice: string): MallPayType[] => (orderPayPrice ==
 async function voucherBalance(db: Db, memberId: number): Promise<number> {
   const row = await db.selectFrom('members').select('ct_cents').where('id', '=', memberId).executeTakeFirst();
   return num(row?.ct_cents);
-}
-
-async function memberAddress(db: Db, memberId: number, addressId: number) {
-  const address = await db
-    .selectFrom('addresses')
-    .select(['name', 'phone', 'province', 'city', 'region', 'detail'])
-    .where('address_id', '=', addressId)
-    .where('member_id', '=', memberId)
-    .executeTakeFirst();
-  return address ?? refuse('收货地址不存在');
-}
-
-/** Takes the order's vouchers from the member's balance and marks it paid; refused when short. */
-async function payInVouchers(trx: Db, ctx: ServerContext, memberId: number, orderId: number, ctCents: number) {
-  const taken = await trx
-    .updateTable('members')
-    .set((eb) => ({ ct_cents: eb('ct_cents', '-', ctCents) }))
-    .where('id', '=', memberId)
-    .where('ct_cents', '>=', ctCents)
-    .executeTakeFirst();
-  if (changed(taken) !== 1) refuse('购物券不足');
-  const paid = await trx
-    .updateTable('mall_orders')
-    .set({ status: ORDER_STATE.paid, pay_type: 40, paid_at: ctx.clock.now() })
-    .where('order_id', '=', orderId)
-    .where('status', '=', ORDER_STATE.unpaid)
-    .executeTakeFirst();
-  if (changed(paid) !== 1) refuse('该订单不是待付款状态');
-}
-
-/** Records the WeChat or Alipay hand-off of a new order and answers its signed payment data. */
-async function handOff(
-  trx: Db,
-  ctx: ServerContext,
-  order: { memberId: number; orderId: number; payType: MoneyPayType; amountCents: number; subject: string },
-) {
-  const now = ctx.clock.now();
-  const outTradeNo = newOutTradeNo(order.payType);
-  await trx
-    .insertInto('payments')
-    .values({
-      order_id: order.orderId,
-      member_id: order.memberId,
-      provider: PROVIDER_OF[order.payType],
-      amount_cents: order.amountCents,
-      out_trade_no: outTradeNo,
-      status: 0,
-      created_at: now,
-    })
-    .execute();
-  return signedPaymentData(ctx.settings.paymentSecret, {
-    payType: order.payType,
-    outTradeNo,
-    amountCents: order.amountCents,
-    subject: order.subject,
-    now,
-  });
 }
 
 async function preview(db: Db, memberId: number, lines: CartLine[]) {
@@ -397,16 +337,10 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
           )
           .execute();
         if (payType === 40) {
-          await payInVouchers(trx, ctx, member.id, orderId, amounts.ctCents);
+          await payWithVouchers(trx, ctx, { memberId: member.id, orderId });
           return { order_id: orderId, payment: null };
         }
-        const payment = await handOff(trx, ctx, {
-          memberId: member.id,
-          orderId,
-          payType,
-          amountCents: amounts.totalCents,
-          subject: first.goods_name,
-        });
+        const payment = await createPaymentRecord(trx, ctx, { memberId: member.id, orderId, payType });
         return { order_id: orderId, payment };
       });
       return created.payment === null
