@@ -76,6 +76,32 @@ describe('sign-in on member endpoints', () => {
   });
 });
 
+describe('bad input answers code 0 on every database', () => {
+  it.each([
+    ['an over-long text', { goods_id: 7, goods_num: 1, remark: '长'.repeat(11) }, '请求参数不正确：remark'],
+    ['a number past the safe range', '{"goods_id":9007199254740993,"goods_num":1}', '请求参数不正确：goods_id'],
+    ['a NUL character in a text', { goods_id: 7, goods_num: 1, remark: 'a\u0000b' }, '请求参数不正确：remark'],
+  ])('%s', async (_name, body, message) => {
+    const res = await t.raw({
+      method: 'POST',
+      url: '/api/v2.order/buy_now',
+      payload: body,
+      headers: { 'access-token': buyer, 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 0, message });
+  });
+
+  it('a NUL in a query text is refused too', async () => {
+    const res = await t.raw({
+      method: 'GET',
+      url: '/api/address/list?remark=a%00b',
+      headers: { 'access-token': buyer },
+    });
+    expect(res.json()).toMatchObject({ code: 0 });
+  });
+});
+
 describe('bad input never fails the server', () => {
   const json = { 'content-type': 'application/json' };
   const routes = [

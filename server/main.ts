@@ -4,8 +4,7 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { randomBytes } from 'node:crypto';
-import { dropAll, migrate, openDatabase, OutdatedDatabase, type DataLayer } from './db';
+import { dropAll, migrate, openDatabase, OutdatedDatabase, sharedSecret, type DataLayer } from './db';
 import { isSeeded, seed } from './db/seed';
 import { systemClock } from './context';
 import { buildServer, REDACTED_PATHS } from './app';
@@ -60,6 +59,7 @@ function unreachable(error: unknown): string | null {
   return reason ? `Cannot reach the database at ${data.where}: ${reason}.` : null;
 }
 
+let paymentSecret = '';
 try {
   if (reset) {
     if (data.dialect === 'postgres') console.log(`Resetting: dropping this server's tables in ${data.where}…`);
@@ -70,6 +70,7 @@ try {
   await migrate(data.db);
   mkdirSync(uploadsDir, { recursive: true });
   if (demo && !(await isSeeded(data.db))) await seed(data, systemClock, uploadsDir);
+  paymentSecret = process.env.PAYMENT_SECRET || (await sharedSecret(data.db, 'payment_secret'));
 } catch (error) {
   await data.close().catch(() => undefined);
   if (error instanceof OutdatedDatabase) {
@@ -86,7 +87,7 @@ const app = await buildServer({
   distDir,
   settings: {
     demo,
-    paymentSecret: process.env.PAYMENT_SECRET ?? randomBytes(32).toString('hex'),
+    paymentSecret,
     publicUrl: process.env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,
   },
   logger: process.env.QUIET ? false : { level: 'warn', redact: REDACTED_PATHS },

@@ -1,6 +1,7 @@
 // The data layer: one Kysely instance over better-sqlite3 (the default, one file or :memory:)
 // or PostgreSQL (`DATABASE_URL`), the migrations, and the helpers every query uses.
 import BetterSqlite3 from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import {
   Kysely,
@@ -129,6 +130,8 @@ function migrator(db: Db): Migrator {
   if (names.some((name, i) => name !== sorted[i])) throw new Error('Migration names must sort in the order listed');
   return new Migrator({
     db,
+    // A migration landed beside others may sort before one a database already ran.
+    allowUnorderedMigrations: true,
     provider: { getMigrations: async () => Object.fromEntries(MIGRATIONS) as Record<string, Migration> },
   });
 }
@@ -211,6 +214,20 @@ export function changed(result: UpdateResult | DeleteResult | undefined): number
 
 /** A count or sum as a number (PostgreSQL answers bigint sums as text without our parser). */
 export const num = (value: unknown): number => (value === null || value === undefined ? 0 : Number(value));
+
+/**
+ * A secret all server processes on this database share: made once, kept in `server_settings`
+ * (never sent to a client).
+ */
+export async function sharedSecret(db: Db, name: string): Promise<string> {
+  await db
+    .insertInto('server_settings')
+    .values({ name, value: randomBytes(32).toString('hex') })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+  const row = await db.selectFrom('server_settings').select('value').where('name', '=', name).executeTakeFirstOrThrow();
+  return row.value;
+}
 
 /** A fresh, migrated database in memory: for tests and scripts. */
 export async function memoryDatabase(): Promise<DataLayer> {

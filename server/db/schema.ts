@@ -1,6 +1,7 @@
 // Every table of the server, typed once: a misspelt table or column fails the typecheck.
 // A new domain adds its file under tables/ and one name to this list.
 import type { MembersTables } from './tables/members';
+import type { ServerTables } from './tables/server';
 import type { SessionTables } from './tables/session';
 import type { GoodsTables } from './tables/goods';
 import type { StorefrontTables } from './tables/storefront';
@@ -17,6 +18,7 @@ import type { CartTables } from './tables/cart';
 export interface Database
   extends
     MembersTables,
+    ServerTables,
     SessionTables,
     GoodsTables,
     StorefrontTables,

@@ -291,3 +291,20 @@ describe('sandbox cashier', () => {
     expect(await order(order_id)).toMatchObject({ status: 0 });
   });
 });
+
+describe('buy-now quantities, refused at the route', () => {
+  it.each([
+    ['0', 0, '请求参数不正确：goods_num'],
+    ['-1', -1, '请求参数不正确：goods_num'],
+    ['above the stock', 51, '商品库存不足'],
+  ])('goods_num %s: the preview and the order are refused, no order, stock unchanged', async (_case, num, message) => {
+    const address = await addressOf(buyer);
+    const before = await stockOf(90011);
+    const base = { goods_id: 9001, goods_sku_id: 90011, goods_num: num };
+    expect(await t.get('v2.order/buy_now', base, buyer)).toMatchObject({ code: 0, message });
+    const created = await t.post('v2.order/buy_now', { ...base, pay_type: 20, address_id: address }, buyer);
+    expect(created).toMatchObject({ code: 0, message });
+    expect(await countOrders(1, 9001)).toBe(0);
+    expect(await stockOf(90011)).toBe(before);
+  });
+});

@@ -2,6 +2,7 @@
 // named with a number higher than every name before it.
 import type { Migration } from 'kysely';
 import * as members from './001_members';
+import * as serverSettings from './005_server_settings';
 import * as session from './010_session';
 import * as goods from './020_goods';
 import * as storefront from './021_storefront';
@@ -18,6 +19,7 @@ import * as cart from './221_cart';
 
 export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['001_members', members],
+  ['005_server_settings', serverSettings],
   ['010_session', session],
   ['020_goods', goods],
   ['021_storefront', storefront],

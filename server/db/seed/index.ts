@@ -1,7 +1,8 @@
 // Deterministic demo data. Each domain seeds its own tables, in the order of SEEDERS, all in
 // one transaction on the data layer.
 import type { DataLayer, Db } from '../index';
-import { syncSequences, transaction } from '../index';
+import { sql } from 'kysely';
+import { isPostgres, syncSequences, transaction } from '../index';
 import type { Clock } from '../../context';
 import { seedMembers } from './members';
 import { seedSession } from './session';
@@ -42,10 +43,14 @@ const SEEDERS: Seeder[] = [
 
 export async function seed(data: DataLayer, clock: Clock, uploadsDir: string): Promise<void> {
   const now = clock.now();
-  await transaction(data.db, async (trx) => {
+  const seeded = await transaction(data.db, async (trx) => {
+    // Several processes may start on one new PostgreSQL database: one seeds, the others wait and skip.
+    if (isPostgres(trx)) await sql`SELECT pg_advisory_xact_lock(7301962)`.execute(trx);
+    if (await isSeeded(trx)) return false;
     for (const seeder of SEEDERS) await seeder(trx, now, uploadsDir);
+    return true;
   });
-  await syncSequences(data.db);
+  if (seeded) await syncSequences(data.db);
 }
 
 export async function isSeeded(db: Db): Promise<boolean> {
