@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { growFirstTab, signIn, startDemo, type PictureKind } from './servers';
-import { runLoad, type LoadBudget } from './load';
+import { runLoad, type LoadBudget, type LoadResult } from './load';
+import { postgresBinaries, startCluster, type Cluster } from '../scripts/postgres-cluster';
 import { runLongList, type LongListBudget } from './long-list';
 
 interface Budgets {
@@ -303,11 +304,27 @@ async function main(): Promise<void> {
     console.log(
       `\nAPI load: ${load.endpoint}, ${load.connections} connections, ${load.durationSeconds} s on loopback…`,
     );
-    const result = await runLoad(demo, load);
-    console.log(
-      `  ${Math.round(result.requestsPerSecond)} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms (budget < ${load.p99Ms} ms), ${result.errors} failed`,
-    );
-    breaches.push(...result.breaches);
+    const report = (database: string, result: LoadResult) => {
+      console.log(
+        `  ${database}: ${Math.round(result.requestsPerSecond)} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms (budget < ${load.p99Ms} ms), ${result.errors} failed`,
+      );
+      breaches.push(...result.breaches.map((line) => `${database}: ${line}`));
+    };
+    report('SQLite', await runLoad(demo, load));
+    // The same on PostgreSQL: BENCH_DATABASE_URL, or a throwaway cluster of Debian's server.
+    let cluster: Cluster | null = null;
+    let postgresUrl = process.env.BENCH_DATABASE_URL;
+    const bin = postgresUrl ? null : postgresBinaries(false);
+    if (!postgresUrl && bin) postgresUrl = (cluster = await startCluster(bin)).url;
+    if (postgresUrl) {
+      const onPostgres = await startDemo(distDir, undefined, postgresUrl);
+      try {
+        report('PostgreSQL', await runLoad(onPostgres, load));
+      } finally {
+        await onPostgres.stop();
+        cluster?.stop();
+      }
+    } else console.log('  PostgreSQL: skipped (set BENCH_DATABASE_URL or install Debian’s postgresql)');
   } finally {
     await browser.close().catch(() => undefined);
     await demo.stop();

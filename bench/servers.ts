@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { memoryDatabase, transaction, type Db } from '../server/db';
+import { memoryDatabase, migrate, openPostgres, transaction, type DataLayer, type Db } from '../server/db';
+import { createTestDatabase } from '../server/db/scratch';
 import { seed } from '../server/db/seed';
 import { buildServer } from '../server/app';
 
@@ -24,9 +25,20 @@ async function listen(app: FastifyInstance): Promise<string> {
 /** Runs on the seeded database before the server starts, to give one bench case more data. */
 export type Grow = (db: Db, uploadsDir: string, now: number) => Promise<void>;
 
-export async function startDemo(distDir: string, grow?: Grow): Promise<Running> {
+/**
+ * A demo server on a fresh seeded database: SQLite in memory, or a new database on the
+ * PostgreSQL server at `postgresUrl` (dropped when the server stops).
+ */
+export async function startDemo(distDir: string, grow?: Grow, postgresUrl?: string): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'jhf-bench-'));
-  const data = await memoryDatabase();
+  let dropDatabase = async () => {};
+  let data: DataLayer;
+  if (postgresUrl) {
+    const created = await createTestDatabase(postgresUrl);
+    dropDatabase = created.drop;
+    data = openPostgres(created.url, Number(process.env.DATABASE_POOL ?? 10));
+    await migrate(data.db);
+  } else data = await memoryDatabase();
   const clock = { now: () => Date.now() };
   await seed(data, clock, join(dir, 'uploads'));
   await grow?.(data.db, join(dir, 'uploads'), clock.now());
@@ -44,6 +56,7 @@ export async function startDemo(distDir: string, grow?: Grow): Promise<Running> 
     async stop() {
       await app.close();
       await data.close();
+      await dropDatabase();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { memoryDatabase } from '../server/db';
+import { memoryDatabase, migrate, openPostgres, type DataLayer } from '../server/db';
+import { createTestDatabase } from '../server/db/scratch';
 import { seed } from '../server/db/seed';
 import { buildServer } from '../server/app';
 import type { Clock } from '../server/context';
@@ -20,7 +21,15 @@ export interface DemoServer {
 
 export async function startDemoServer(clock: Clock = { now: () => Date.now() }): Promise<DemoServer> {
   const dir = mkdtempSync(join(tmpdir(), 'jhf-e2e-'));
-  const data = await memoryDatabase();
+  // E2E_DATABASE_URL runs the roads on a new database of that PostgreSQL server instead.
+  let dropDatabase = async () => {};
+  let data: DataLayer;
+  if (process.env.E2E_DATABASE_URL) {
+    const created = await createTestDatabase(process.env.E2E_DATABASE_URL);
+    dropDatabase = created.drop;
+    data = openPostgres(created.url, 5);
+    await migrate(data.db);
+  } else data = await memoryDatabase();
   await seed(data, clock, join(dir, 'uploads'));
   const app = await buildServer({
     db: data,
@@ -55,6 +64,7 @@ export async function startDemoServer(clock: Clock = { now: () => Date.now() }):
       app.server.closeAllConnections();
       await closing;
       await data.close();
+      await dropDatabase();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -4,11 +4,10 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { inject } from 'vitest';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { migrate, openPostgres, openSqlite, type DataLayer, type Db } from './db';
+import { createTestDatabase } from './db/scratch';
 import { seed } from './db/seed';
 import { buildServer } from './app';
 import type { Clock } from './context';
@@ -52,31 +51,7 @@ declare module 'vitest' {
 export const testDatabaseUrl = (): string | undefined =>
   process.env.JHF_TEST_DATABASE === 'postgres' ? inject('postgresUrl') : undefined;
 
-/** A new, empty database on the test PostgreSQL server; dropped by `drop`. */
-export async function createTestDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `jhf_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: adminUrl });
-      await client.connect();
-      try {
-        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      } finally {
-        await client.end();
-      }
-    },
-  };
-}
+export { createTestDatabase } from './db/scratch';
 
 /** A fresh, migrated database: SQLite in memory, or a new database on the test PostgreSQL. */
 export async function freshDatabase(): Promise<DataLayer> {
