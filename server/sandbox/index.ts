@@ -62,7 +62,7 @@ export async function registerSandbox(
       )
       .join('');
     const list = links.map(([href, text]) => `<li><a href="${escapeHtml(href)}">${escapeHtml(text)}</a></li>`).join('');
-    const body = `<h2>演示账号</h2><table><tr><th>身份</th><th>手机号</th><th>密码</th><th>邀请码</th></tr>${accounts}</table>
+    const body = `<h2>演示账号</h2><table><tr><th>身份</th><th>手机号</th><th>密码</th><th>分享码</th></tr>${accounts}</table>
 <h2>短信发件箱</h2><table><tr><th>手机号</th><th>内容</th><th>时间</th></tr>${sms || '<tr><td colspan="3">暂无短信</td></tr>'}</table>
 ${list ? `<h2>更多</h2><ul>${list}</ul>` : ''}<p><a href="/">打开应用</a></p>`;
     return reply.type('text/html; charset=utf-8').send(sandboxPage('集禾坊演示沙箱', body));

@@ -261,7 +261,7 @@ describe('lapsed sign-in', () => {
     ['dismissed on the only screen stays', 'dismiss', false, 'pages/index/index'],
     ['confirmed opens the login screen', 'confirm', true, 'pages/login/login'],
   ] as const)('%s', async (_name, answer, pushed, topRoute) => {
-    if (pushed) platform.navigation.navigateTo('/pages/user/set');
+    if (pushed) platform.navigation.navigateTo('/pages/user/userInfo');
     platform.modalAnswers.push(answer);
     platform.respond = lapsed;
     await outcome(() => client.post('user/info'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressLine } from './address-line';
+import { addressLine, unbreakableRuns } from './address-line';
 
 describe('addressLine', () => {
   it.each([
@@ -20,5 +20,19 @@ describe('addressLine', () => {
     ],
   ])('%s', (_name, address, line) => {
     expect(addressLine(address)).toBe(line);
+  });
+});
+
+describe('unbreakableRuns', () => {
+  it.each([
+    ['建国路88号2号楼1单元801', ['建国路', '[88号]', '[2号]', '楼', '[1单]', '元', '[801]']],
+    ['幸福里3栋', ['幸福里', '[3栋]']],
+    ['A-12座1801室', ['[A-12座]', '[1801室]']],
+    ['没有数字的地址', ['没有数字的地址']],
+    ['', []],
+  ])('%s', (line, expected) => {
+    const runs = unbreakableRuns(line);
+    expect(runs.map((run) => (run.keep ? `[${run.text}]` : run.text))).toEqual(expected);
+    expect(runs.map((run) => run.text).join('')).toBe(line);
   });
 });

@@ -36,3 +36,21 @@ export function contactLines(address: AddressRecord): [string, string, string] {
     `详细地址：${addressLine({ ...address.region, detail: address.detail })}`,
   ];
 }
+
+/**
+ * An address line cut into the runs a line break may not split: a number (with its letters and
+ * dashes, "A-12") together with the one character after it ("3栋", "801室"). Everything else may
+ * wrap anywhere, as Chinese text does.
+ */
+export function unbreakableRuns(line: string): Array<{ text: string; keep: boolean }> {
+  const runs: Array<{ text: string; keep: boolean }> = [];
+  let last = 0;
+  for (const match of line.matchAll(/[0-9A-Za-z][0-9A-Za-z\-#]*[^\s0-9A-Za-z\-#]?/g)) {
+    if (!/[0-9]/.test(match[0])) continue;
+    if (match.index > last) runs.push({ text: line.slice(last, match.index), keep: false });
+    runs.push({ text: match[0], keep: true });
+    last = match.index + match[0].length;
+  }
+  if (last < line.length) runs.push({ text: line.slice(last), keep: false });
+  return runs;
+}

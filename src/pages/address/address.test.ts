@@ -79,6 +79,20 @@ describe('address list', () => {
     expect(m.platform.navigation.top()).toBe(opener);
   });
 
+  it('a tap anywhere on the card chooses it; numbers and their unit stay on one line', async () => {
+    const rows = [record(1, '甲'), { ...record(2, '乙'), detail: '幸福里3栋1801室' }];
+    const m = await mountScreen(
+      'pages/address/index',
+      { type: 'affirm' },
+      { handlers: { 'address/list': () => ok({ list: rows }) } },
+    );
+    const cards = m.top().querySelectorAll<HTMLElement>('.address__text');
+    await tap(m, cards[1].querySelector<HTMLElement>('.address__line')!);
+    expect(m.top().querySelector('[aria-checked="true"]')?.getAttribute('aria-label')).toContain('乙');
+    expect([...cards[1].querySelectorAll('.address__run')].map((run) => run.textContent)).toEqual(['3栋', '1801室']);
+    expect(cards[1].querySelector('.address__line')?.textContent?.trim()).toBe('云南省昆明市五华区幸福里3栋1801室');
+  });
+
   it('resets a position past the end of a shorter list', async () => {
     let rows = [record(1, '甲'), record(2, '乙')];
     const m = await mountScreen(

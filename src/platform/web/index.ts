@@ -159,6 +159,8 @@ export function createWebPlatform(): WebPlatform {
         return record && typeof record.token === 'string' ? record.token : '';
       },
       back: interceptors,
+      // The "正在调起…" mask is for the wait before the cashier; the sheet replaces it.
+      onHandOff: () => platform.feedback.hideLoading(),
     }),
     updates: createUpdateManager(),
   };

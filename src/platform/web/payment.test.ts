@@ -67,8 +67,11 @@ describe('web payment', () => {
 
   it('shows the order the server names and reports success only when the server confirms', async () => {
     const asked = sandbox({ lookup: { body: view }, complete: { body: { code: 1, data: { paid: true } } } });
-    const paid = createWebPayment({ token: () => 'tok' }).pay(request);
+    const handedOff = vi.fn();
+    const paid = createWebPayment({ token: () => 'tok', onHandOff: handedOff }).pay(request);
     await opened();
+    // The loading mask that waited for the sheet goes as it opens.
+    expect(handedOff).toHaveBeenCalledTimes(1);
     expect(document.getElementById('app')!.hasAttribute('inert')).toBe(true);
     expect(sheet()!.textContent).toContain('20261223120000123456');
     expect(sheet()!.textContent).toContain('39.80');

@@ -14,6 +14,8 @@ export interface WebPaymentOptions {
   /** Longest time a hand-off may stay open before it counts as failed. */
   handOffTimeout?: number;
   requestTimeout?: number;
+  /** Called as the cashier sheet opens (a loading mask waiting for it should go). */
+  onHandOff?: () => void;
 }
 
 interface Envelope<T> {
@@ -115,6 +117,7 @@ export function createWebPayment(options: WebPaymentOptions): Payment {
           onDone: finish,
         });
         app.mount(host);
+        options.onHandOff?.();
       });
       if (result === 'cancelled') throw fail('cancel');
       if (result === 'failed') throw fail('not completed');
