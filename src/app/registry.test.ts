@@ -1,8 +1,15 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { registry, TAB_ROUTES, findRoute } from './registry';
 import { mountScreen } from '../test/mount';
 
 describe('page registry', () => {
+  it('opens the screen of every route whose file exists, whatever its name', () => {
+    const unbuilt = registry.filter((entry) => existsSync(`src/${entry.route}.vue`) && !entry.built);
+    expect(unbuilt.map((entry) => entry.route)).toEqual([]);
+    expect(findRoute('pages/login/PayPassword')?.built).toBe(true);
+  });
+
   it('holds every route in order with the five tabs', () => {
     expect(registry).toHaveLength(71);
     expect(registry[0].route).toBe('pages/index/index');

@@ -132,13 +132,14 @@ const ROUTES: readonly RouteSpec[] = [
 
 // Screens are found by route: `pages/shopping/detail` lives in `src/pages/shopping/detail.vue`.
 // The entry screen is part of the first bundle, so the home opens without a second round trip.
-// Route files are lower-case; a screen's own parts (PascalCase files, `parts/`) are not screens.
+// A screen's own parts (`parts/`, the home's PascalCase files, which are in the first bundle
+// with it) are not screens and are never loaded lazily.
 const entryFiles = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true });
 const screenFiles: Record<string, ScreenLoader> = {
   ...import.meta.glob<{ default: Component }>([
     '../pages/**/*.vue',
     '!../pages/index/index.vue',
-    '!../pages/**/[A-Z]*.vue',
+    '!../pages/index/[A-Z]*.vue',
     '!../pages/**/parts/**',
   ]),
   ...Object.fromEntries(Object.entries(entryFiles).map(([path, module]) => [path, () => Promise.resolve(module)])),
