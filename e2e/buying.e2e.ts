@@ -74,6 +74,8 @@ test('buy now: add an address with the region picker, pay in the sandbox cashier
 
   const cashier = page.getByRole('dialog', { name: /微信支付/ });
   await expect(cashier).toBeVisible();
+  // The sheet replaces the "正在调起微信支付" mask: nothing waits half hidden behind it.
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
   await expect(cashier).toContainText('39.80');
   const orderNo = (await cashier.locator('.cashier-order-no').textContent())!.trim();
   expect(orderNo).toMatch(/^\d{20}$/);
@@ -89,19 +91,23 @@ test('buy now: add an address with the region picker, pay in the sandbox cashier
   // Again with Alipay, cancelled in the cashier: the order stays unpaid and the screen stays.
   await buyNow(page, server, 2);
   await affirm.getByRole('button', { name: /收货信息/ }).click();
-  await chooser.getByRole('radio').first().click();
+  // A tap on the card's text chooses it as the round mark does.
+  await chooser.locator('.address__line').first().click();
+  await expect(chooser.getByRole('radio').first()).toHaveAttribute('aria-checked', 'true');
   await chooser.getByRole('button', { name: '选择地址' }).click();
   await affirm.getByRole('radio', { name: /支付宝支付/ }).click();
   await affirm.getByRole('button', { name: '确认购买' }).click();
   const alipay = page.getByRole('dialog', { name: /支付宝/ });
   await expect(alipay).toBeVisible();
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
   const unpaidNo = (await alipay.locator('.cashier-order-no').textContent())!.trim();
   await alipay.getByRole('button', { name: '取消支付' }).click();
   await expect(toast(page, '支付失败，请稍后再试')).toBeVisible();
   await expect(alipay).toBeHidden();
   await expect(affirm).toBeVisible();
-  // The order exists: "确认购买" is marked disabled and a tap does nothing.
+  // The order exists: "确认购买" is marked disabled, looks it, and a tap does nothing.
   await expect(affirm.getByRole('button', { name: '确认购买' })).toBeDisabled();
+  await expect(affirm.getByRole('button', { name: '确认购买' })).toHaveCSS('opacity', '0.5');
   await affirm.getByRole('button', { name: '确认购买' }).click({ force: true });
   await expect(page.getByRole('dialog', { name: /支付宝/ })).toBeHidden();
   expect(await paymentsPage(server)).toMatch(

@@ -101,16 +101,21 @@ export interface AxeOptions {
   tags?: string[];
   /** Leave out toasts, which belong to the shell and have their own scan. */
   skipToasts?: boolean;
+  /** Every finding, of any impact (minor and moderate too), instead of the serious ones only. */
+  everyImpact?: boolean;
 }
 
 /** Serious and critical accessibility findings on what is shown (screens hidden under the top one left out). */
-export async function seriousFindings(page: Page, { tags, skipToasts = false }: AxeOptions = {}): Promise<string[]> {
+export async function seriousFindings(
+  page: Page,
+  { tags, skipToasts = false, everyImpact = false }: AxeOptions = {},
+): Promise<string[]> {
   let builder = new AxeBuilder({ page }).exclude('section[data-route][style*="display: none"]');
   if (tags) builder = builder.withTags(tags);
   if (skipToasts) builder = builder.exclude('.van-toast');
   const { violations } = await builder.analyze();
   return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter((violation) => everyImpact || violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>
       violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')}`),
     );

@@ -14,11 +14,11 @@ const LIST = 'section[data-route="pages/order/mall/list"]';
 async function openList(page: Page, url: string) {
   await page.goto(`${url}/#/pages/order/mall/list`);
   const list = page.locator(LIST);
-  await expect(list.locator('li.card').first()).toBeVisible();
+  await expect(list.locator('article.card').first()).toBeVisible();
   return list;
 }
 
-const card = (page: Page, orderNo: string) => page.locator(`${LIST} li.card`, { hasText: `订单号：${orderNo}` });
+const card = (page: Page, orderNo: string) => page.locator(`${LIST} article.card`, { hasText: `订单号：${orderNo}` });
 
 test('pay an unpaid order by WeChat in the sandbox cashier, ship it, confirm the receipt', async ({ page, server }) => {
   await signIn(page, server);
@@ -123,7 +123,7 @@ test('pay a voucher-only order in vouchers: the list opens again and shows it pa
   const list = page.locator(LIST).last();
   await expect(list).toBeVisible();
   await list.getByRole('tab', { name: '待发货' }).click();
-  const paid = list.locator('li.card', { hasText: unpaid.order_no });
+  const paid = list.locator('article.card', { hasText: unpaid.order_no });
   await expect(paid).toContainText('待发货');
   // The order records the vouchers taken: the figure the payment screen showed.
   await paid.locator('.card__body').click();

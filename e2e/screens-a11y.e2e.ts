@@ -11,6 +11,51 @@ const SELLER = '13800000002';
 /** The smaller side a tap target should reach (either its height or its width). */
 const TARGET = 40;
 
+/**
+ * Lesser axe findings still open on a screen, by case: `aria-allowed-role` is a `role="feed"` on a
+ * `ul` or `role="article"` on an `li` (a `div` feed of `article`s is the allowed form; Vant's picker
+ * column marks its items the same way), `image-redundant-alt` a picture whose alt repeats the text
+ * beside it. Every other finding of any impact fails the sweep. This list only shrinks.
+ */
+const STILL_OPEN: Record<string, string[]> = {
+  'address region picker': ['aria-allowed-role'],
+  rankings: ['aria-allowed-role'],
+  'rankings, searching': ['aria-allowed-role'],
+  'flash sale': ['aria-allowed-role'],
+  articles: ['aria-allowed-role'],
+  'an article': ['aria-allowed-role'],
+  'an article, the comment sheet open': ['aria-allowed-role'],
+  'categories, sub-categories': ['image-redundant-alt'],
+  'categories, goods': ['aria-allowed-role'],
+  'product list': ['aria-allowed-role'],
+  'product list, newcomers': ['aria-allowed-role'],
+  'goods search': ['aria-allowed-role'],
+  'shop page': ['aria-allowed-role'],
+  'shop page, searching': ['aria-allowed-role'],
+  'purchases, tab 全部': ['aria-allowed-role'],
+  'purchases, tab 未付款': ['aria-allowed-role'],
+  'purchases, tab 已付款': ['aria-allowed-role'],
+  'purchases, tab 已确认': ['aria-allowed-role'],
+  'purchases, tab 申诉中': ['aria-allowed-role'],
+  'purchases, tab 锁定中': ['aria-allowed-role'],
+  'purchases, destroy dialog': ['aria-allowed-role'],
+  'favourites, shops': ['aria-allowed-role', 'image-redundant-alt'],
+  'favourites, goods': ['aria-allowed-role'],
+  'my details': ['image-redundant-alt'],
+  'my details, no address': ['image-redundant-alt'],
+  'points records': ['aria-allowed-role'],
+  'spending records': ['aria-allowed-role'],
+  'transfer-out': ['aria-allowed-role'],
+  'transfer-out, the dialog open': ['aria-allowed-role'],
+  'account records': ['aria-allowed-role'],
+  'merchant contributions': ['aria-allowed-role'],
+  'destroyed value': ['aria-allowed-role'],
+  'total contribution': ['aria-allowed-role'],
+  'plan goods': ['aria-allowed-role'],
+  'plan goods, the buying dialog open': ['aria-allowed-role'],
+  storage: ['aria-allowed-role'],
+};
+
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`);
 
 interface Case {
@@ -49,7 +94,7 @@ function orderTab(tab: string): Case {
     ready: async (_page, top) => {
       await top.getByRole('tab', { name: tab }).click();
       await expect(top.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-      await expect(top.locator('li.card').first()).toBeVisible();
+      await expect(top.locator('article.card').first()).toBeVisible();
     },
   };
 }
@@ -525,9 +570,11 @@ for (const c of CASES) {
       });
     }
 
-    expect
-      .soft(await seriousFindings(page, { tags: ['wcag2a', 'wcag2aa'] }), 'serious accessibility findings')
-      .toEqual([]);
+    const open = STILL_OPEN[c.name] ?? [];
+    const findings = (await seriousFindings(page, { everyImpact: true })).filter(
+      (finding) => !open.includes(finding.split(' ')[0]),
+    );
+    expect.soft(findings, 'accessibility findings of any impact').toEqual([]);
 
     expect.soft(await lookalikes(page), 'tappable things are controls').toEqual([]);
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { targetFromHash } from '../platform/route-address';
 import { ENTRY_ROUTE } from './registry';
@@ -44,7 +44,15 @@ describe('launch check', () => {
       [ENTRY_ROUTE, 'pages/shopping/detail'],
     ],
   ])('%s', (_label, hash, userInfo, stack) => {
-    expect(start(hash, userInfo).stack()).toEqual(stack);
+    // An address of no screen is reported once, as a warning; every other case is quiet.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(start(hash, userInfo).stack()).toEqual(stack);
+      const unknown = hash === '#/pages/user/register' ? ['Unknown screen: pages/user/register'] : [];
+      expect(warn.mock.calls.map(([message]) => message)).toEqual(unknown);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('back from the login screen shows the entry screen', () => {

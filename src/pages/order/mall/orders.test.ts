@@ -32,7 +32,7 @@ const order = (id: number, extra: Record<string, unknown> = {}) => ({
 
 const buttonsOf = (card: Element) =>
   [...card.querySelectorAll('.card__actions button')].map((b) => b.textContent?.trim());
-const cards = (m: Mounted) => [...m.top().querySelectorAll('li.card')];
+const cards = (m: Mounted) => [...m.top().querySelectorAll('article.card')];
 const tabButton = (m: Mounted, text: string) =>
   [...m.top().querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((b) => b.textContent?.trim() === text)!;
 const button = (m: Mounted, text: string) =>
