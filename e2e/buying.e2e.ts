@@ -20,7 +20,7 @@ async function buyNow(page: Page, server: DemoServer, goodsId: number): Promise<
 }
 
 async function paymentsPage(server: DemoServer): Promise<string> {
-  return (await fetch(`${server.url}/sandbox/cashier`)).text();
+  return (await server.operatorFetch('/sandbox/cashier')).text();
 }
 
 test('buy now: add an address with the region picker, pay in the sandbox cashier, then Alipay cancelled', async ({

@@ -14,10 +14,15 @@ import type { Clock } from '../server/context';
 export interface DemoServer {
   url: string;
   app: FastifyInstance;
-  /** Calls a sandbox JSON route. */
+  /** Calls a sandbox JSON route as the signed-in operator. */
   sandbox<T = unknown>(path: string, body?: unknown): Promise<T>;
+  /** Fetches a sandbox address as the signed-in operator. */
+  operatorFetch(path: string, init?: RequestInit): Promise<Response>;
   stop(): Promise<void>;
 }
+
+/** The operator console's password on browser-test servers. */
+export const E2E_OPERATOR_PASSWORD = 'e2e-operator';
 
 export async function startDemoServer(clock: Clock = { now: () => Date.now() }): Promise<DemoServer> {
   const dir = mkdtempSync(join(tmpdir(), 'jhf-e2e-'));
@@ -36,19 +41,32 @@ export async function startDemoServer(clock: Clock = { now: () => Date.now() }):
     uploadsDir: join(dir, 'uploads'),
     distDir: resolve(process.env.DIST_DIR ?? 'dist'),
     clock,
-    settings: { demo: true, paymentSecret: 'e2e-secret' },
+    settings: { demo: true, paymentSecret: 'e2e-secret', operatorPassword: E2E_OPERATOR_PASSWORD },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}`;
   let stopped = false;
+  let cookie: string | null = null;
+  async function operatorFetch(path: string, init: RequestInit = {}): Promise<Response> {
+    if (!cookie) {
+      const login = await fetch(`${url}/sandbox/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ password: E2E_OPERATOR_PASSWORD }),
+      });
+      cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+    }
+    return fetch(url + path, { ...init, headers: { ...(init.headers as Record<string, string>), cookie } });
+  }
   return {
     url,
     app,
+    operatorFetch,
     async sandbox(path, body) {
-      const response = await fetch(
-        url + path,
+      const response = await operatorFetch(
+        path,
         body === undefined
           ? {}
           : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
@@ -94,6 +112,14 @@ export async function signIn(
   await form.getByRole('checkbox').check();
   await form.getByRole('button', { name: '登录' }).click();
   await expect(page.locator('section[data-route="pages/index/index"]')).toBeVisible();
+}
+
+/** Signs the page's browser in to the operator console through its sign-in page. */
+export async function signInOperator(page: Page, server: DemoServer, next = '/sandbox/'): Promise<void> {
+  await page.goto(`${server.url}/sandbox/login?next=${encodeURIComponent(next)}`);
+  await page.getByLabel('后台密码').fill(E2E_OPERATOR_PASSWORD);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForURL(`${server.url}${next}`);
 }
 
 export interface AxeOptions {

@@ -1,4 +1,4 @@
-import { test, expect, seriousFindings, signIn } from './fixtures';
+import { test, expect, seriousFindings, signIn, signInOperator } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/${name}.png`;
@@ -133,7 +133,7 @@ test('pay a voucher-only order in vouchers: the list opens again and shows it pa
 });
 
 test('the operator console lists orders and ships from its form', async ({ page, server }) => {
-  await page.goto(`${server.url}/sandbox/orders`);
+  await signInOperator(page, server, '/sandbox/orders');
   const row = page.locator('tr', { has: page.locator('input[name="express_no"]') }).first();
   await row.getByLabel('物流公司').fill('中通快递');
   await row.getByLabel('物流单号').fill('ZT20261223');

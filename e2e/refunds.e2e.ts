@@ -1,4 +1,4 @@
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, signInOperator } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const LIST = 'pages/order/mall/list';
@@ -89,7 +89,7 @@ test('after-sales: apply with two pictures, the operator approves, the member se
 
 test('after-sales: the operator refuses an application and the member reads the reason', async ({ page, server }) => {
   await signIn(page, server);
-  await page.goto(`${server.url}/sandbox/refunds`);
+  await signInOperator(page, server, '/sandbox/refunds');
   const row = page.locator('li[data-order-id="903"]');
   await row.getByLabel('订单 903 的拒绝原因').fill('商品已拆封，不支持退货');
   await row.getByRole('button', { name: '拒绝' }).click();

@@ -222,7 +222,8 @@ describe('answers of every kind', () => {
     ['/assets/index-abc123.js', 200, 'public, max-age=31536000, immutable'],
     ['/api/no/such', 404, undefined],
     ['/api/common/config', 200, undefined],
-    ['/sandbox/', 200, undefined],
+    ['/sandbox/login', 200, undefined],
+    ['/sandbox/', 401, undefined],
     ['/uploads/missing.png', 404, undefined],
   ])('%s carries the security headers', async (url, status, cache) => {
     const res = await app.inject({ method: url.startsWith('/api/') ? 'POST' : 'GET', url });

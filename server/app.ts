@@ -4,7 +4,6 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
 import type { DataLayer } from './db';
 import { systemClock, type Clock, type ServerContext, type ServerSettings } from './context';
 import apiPlugin from './plugins/api';
@@ -15,6 +14,7 @@ import { registerUpload } from './routes/upload';
 import { routes as registeredRoutes, type RoutePlugin } from './routes';
 import { registerSandbox } from './sandbox';
 import { DEFAULT_TRADE_SETTINGS } from './lib/trade';
+import { operatorPassword, paymentSecret } from './lib/server-secrets';
 
 export interface BuildOptions {
   db: DataLayer;
@@ -59,16 +59,18 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
 }
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
   const ctx: ServerContext = {
     db: options.db.db,
     dialect: options.db.dialect,
-    clock: options.clock ?? systemClock,
+    clock,
     uploadsDir: options.uploadsDir,
     settings: {
       demo: options.settings?.demo ?? true,
-      paymentSecret: options.settings?.paymentSecret ?? randomBytes(32).toString('hex'),
+      paymentSecret: await paymentSecret(options.db.db, options.settings?.paymentSecret),
       trade: { ...DEFAULT_TRADE_SETTINGS, ...options.settings?.trade },
       publicUrl: options.settings?.publicUrl,
+      operatorPassword: options.settings?.operatorPassword,
     },
   };
   const app = Fastify({
@@ -96,7 +98,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     immutable: true,
   });
 
-  if (ctx.settings.demo) await registerSandbox(app, ctx);
+  if (ctx.settings.demo) {
+    const { hash } = await operatorPassword(ctx.db, ctx.settings.operatorPassword);
+    await registerSandbox(app, ctx, hash);
+  }
 
   if (options.distDir && existsSync(options.distDir)) {
     await app.register(fastifyStatic, {

@@ -15,6 +15,8 @@ export interface ServerSettings {
   trade: TradeSettings;
   /** The address members reach the app at (`PUBLIC_URL`), for links drawn into pictures. */
   publicUrl?: string;
+  /** The operator console's password (`OPERATOR_PASSWORD`); when unset, the hash kept in the database. */
+  operatorPassword?: string;
 }
 
 export interface ServerContext {

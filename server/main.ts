@@ -1,6 +1,6 @@
 // Starts the demo server: `npm start` (`-- --reset` clears this server's data and seeds anew).
-// HOST, PORT, DATA_DIR, UPLOAD_DIR, DIST_DIR, DEMO=0, PAYMENT_SECRET, DATABASE_URL and
-// DATABASE_POOL are settable.
+// HOST, PORT, DATA_DIR, UPLOAD_DIR, DIST_DIR, DEMO=0, PAYMENT_SECRET, OPERATOR_PASSWORD,
+// PUBLIC_URL, DATABASE_URL and DATABASE_POOL are settable (server/README.md).
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,7 @@ import { isSeeded, seed } from './db/seed';
 import { systemClock } from './context';
 import { buildServer, REDACTED_PATHS } from './app';
 import { DEMO_ACCOUNTS } from './db/seed/members';
+import { operatorPassword } from './lib/server-secrets';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const host = process.env.HOST ?? '127.0.0.1';
@@ -81,6 +82,10 @@ try {
   stop(unreachable(error) ?? `Cannot prepare the database at ${data.where}: ${(error as Error).message}`);
 }
 
+const operatorSetting = process.env.OPERATOR_PASSWORD || undefined;
+// Made here, before the server, so a password made at first start can be printed once below.
+const operator = demo ? await operatorPassword(data.db, operatorSetting) : null;
+
 const app = await buildServer({
   db: data,
   uploadsDir,
@@ -88,6 +93,7 @@ const app = await buildServer({
   settings: {
     demo,
     paymentSecret,
+    operatorPassword: operatorSetting,
     publicUrl: process.env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,
   },
   logger: process.env.QUIET ? false : { level: 'warn', redact: REDACTED_PATHS },
@@ -101,6 +107,14 @@ console.log(
 );
 if (demo) {
   console.log(`Sandbox: ${address}/sandbox/`);
+  if (operator?.made) {
+    console.log(`Operator password (shown this once; set OPERATOR_PASSWORD to choose your own): ${operator.made}`);
+  }
+  if (!/^(127\.\d+\.\d+\.\d+|localhost|::1)$/.test(host)) {
+    console.warn(
+      `Warning: demo mode on ${host}, which is not a loopback address: demo members and the sandbox are reachable from other machines.`,
+    );
+  }
   console.log('Demo accounts:');
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.mobile} / ${a.password}  (${a.role})`);
 }

@@ -18,6 +18,9 @@ import { randomToken, sha256 } from './lib/secrets';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyData = any;
 
+/** The operator password of test servers. */
+export const TEST_OPERATOR_PASSWORD = 'operator-test';
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
@@ -37,7 +40,10 @@ export interface TestServer {
     query?: Record<string, string | number>,
     token?: string,
   ): Promise<{ code: number; message: string; data: AnyData }>;
+  /** Any request; one to an operator page of the sandbox carries the operator's session unless it names its own cookie. */
   raw(options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** The `cookie` header of a signed-in operator. */
+  operatorCookie(): Promise<string>;
 }
 
 declare module 'vitest' {
@@ -94,11 +100,23 @@ export async function makeTestServer(
     db: data,
     uploadsDir,
     clock,
-    settings: { demo: options.demo ?? true, paymentSecret: 'test-secret' },
+    settings: { demo: options.demo ?? true, paymentSecret: 'test-secret', operatorPassword: TEST_OPERATOR_PASSWORD },
     routes: options.routes,
   });
   app.addHook('onClose', async () => data.close());
   const headers = (token?: string) => (token ? { 'access-token': token } : {});
+  let operator: string | null = null;
+  async function operatorCookie(): Promise<string> {
+    if (operator) return operator;
+    const res = await app.inject({
+      method: 'POST',
+      url: '/sandbox/login',
+      payload: { password: TEST_OPERATOR_PASSWORD },
+    });
+    const set = String(res.headers['set-cookie'] ?? '');
+    operator = set.split(';')[0];
+    return operator;
+  }
   return {
     app,
     db: data.db,
@@ -131,6 +149,12 @@ export async function makeTestServer(
       });
       return res.json();
     },
-    raw: (options) => app.inject(options),
+    operatorCookie,
+    async raw(options) {
+      const url = typeof options.url === 'string' ? options.url : '';
+      const headers = (options.headers ?? {}) as Record<string, string>;
+      if (!url.startsWith('/sandbox') || 'cookie' in headers) return app.inject(options);
+      return app.inject({ ...options, headers: { ...headers, cookie: await operatorCookie() } });
+    },
   };
 }

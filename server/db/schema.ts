@@ -14,6 +14,7 @@ import type { ShopsTables } from './tables/shops';
 import type { UserTables } from './tables/user';
 import type { ValuesTables } from './tables/values';
 import type { CartTables } from './tables/cart';
+import type { OperatorTables } from './tables/operator';
 
 export interface Database
   extends
@@ -30,4 +31,5 @@ export interface Database
     ShopsTables,
     UserTables,
     ValuesTables,
-    CartTables {}
+    CartTables,
+    OperatorTables {}

@@ -35,8 +35,8 @@ async function uploadOf(memberId: number, name: string): Promise<string> {
 }
 
 function operate(action: string, body: Record<string, unknown>) {
-  return t.app
-    .inject({ method: 'POST', url: `/sandbox/refunds/${action}`, payload: body })
+  return t
+    .raw({ method: 'POST', url: `/sandbox/refunds/${action}`, payload: body })
     .then((res) => res.json() as { code: number; message: string });
 }
 
@@ -258,7 +258,7 @@ describe('operator console', () => {
 
   it('sends a form back to the console page, which escapes what members wrote', async () => {
     await apply({ order_id: 901, content: '<img src=x onerror=alert(1)>' });
-    const res = await t.app.inject({
+    const res = await t.raw({
       method: 'POST',
       url: '/sandbox/refunds/approve',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -266,7 +266,7 @@ describe('operator console', () => {
     });
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toMatch(/^\/sandbox\/refunds\?notice=/);
-    const page = await t.app.inject({ method: 'GET', url: res.headers.location as string });
+    const page = await t.raw({ method: 'GET', url: res.headers.location as string });
     expect(page.body).toContain('&lt;img src=x');
     expect(page.body).not.toContain('<img src=x');
   });

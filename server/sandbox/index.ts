@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import { DEMO_ACCOUNTS } from '../db/seed/members';
 import { escapeHtml, sandboxPage, SANDBOX_CSS } from '../lib/html';
 import { cashier } from './cashier';
+import { registerOperatorGuard } from './operator';
 import { ordersConsole } from './orders';
 import { refundsConsole } from './refunds';
 import { tradeConsole } from './trade';
@@ -27,8 +28,10 @@ export const SANDBOX_PAGES: readonly SandboxPage[] = [
 export async function registerSandbox(
   app: FastifyInstance,
   ctx: ServerContext,
+  operatorPasswordHash: string,
   pages: readonly SandboxPage[] = SANDBOX_PAGES,
 ): Promise<void> {
+  registerOperatorGuard(app, ctx, operatorPasswordHash);
   const outbox = (mobile?: string) =>
     ctx.db
       .selectFrom('sms_outbox')
@@ -64,7 +67,8 @@ export async function registerSandbox(
     const list = links.map(([href, text]) => `<li><a href="${escapeHtml(href)}">${escapeHtml(text)}</a></li>`).join('');
     const body = `<h2>演示账号</h2><table><tr><th>身份</th><th>手机号</th><th>密码</th><th>分享码</th></tr>${accounts}</table>
 <h2>短信发件箱</h2><table><tr><th>手机号</th><th>内容</th><th>时间</th></tr>${sms || '<tr><td colspan="3">暂无短信</td></tr>'}</table>
-${list ? `<h2>更多</h2><ul>${list}</ul>` : ''}<p><a href="/">打开应用</a></p>`;
+${list ? `<h2>更多</h2><ul>${list}</ul>` : ''}<p><a href="/">打开应用</a></p>
+<form method="post" action="/sandbox/logout"><button type="submit">退出后台</button></form>`;
     return reply.type('text/html; charset=utf-8').send(sandboxPage('集禾坊演示沙箱', body));
   });
 

@@ -16,6 +16,7 @@ import * as shopCollects from './195_shop_collects';
 import * as user from './196_user';
 import * as values from './220_values';
 import * as cart from './221_cart';
+import * as operator from './230_operator';
 
 export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['001_members', members],
@@ -33,4 +34,5 @@ export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['196_user', user],
   ['220_values', values],
   ['221_cart', cart],
+  ['230_operator', operator],
 ];
