@@ -226,6 +226,33 @@ describe('sandbox cashier', () => {
       headers: { 'access-token': token },
     });
 
+  it.each(['1.005', '1e3', '0x10', ' 1.00', '-0.00', '59.7O', '1.'])(
+    'refuses the amount %j and leaves the order unpaid',
+    async (amount) => {
+      const { order_id, payment } = await created(20);
+      const res = await complete({ provider: 'wxpay', order_info: wechat(payment as Record<string, string>), amount });
+      expect(res.json()).toMatchObject({ code: 0 });
+      expect(await order(order_id)).toMatchObject({ status: 0 });
+    },
+  );
+
+  it.each([
+    ['an object as appId', { appId: { toString: 1 } }],
+    ['an array as paySign', { paySign: ['a'] }],
+    ['a nested record', { prepayId: { prepayId: 'x' } }],
+  ])('answers %s without a fault', async (_case, orderInfo) => {
+    for (const url of ['/sandbox/cashier/complete', '/sandbox/cashier/lookup']) {
+      const res = await t.raw({
+        method: 'POST',
+        url,
+        payload: { provider: 'wxpay', order_info: orderInfo, amount: '1.00' },
+        headers: { 'access-token': buyer },
+      });
+      expect(res.statusCode).toBeLessThan(500);
+      expect(res.json()).toMatchObject({ code: 0 });
+    }
+  });
+
   it('completes a signed WeChat payment once; a replay answers success and changes nothing', async () => {
     const { order_id, payment } = await created(20);
     const body = { provider: 'wxpay', order_info: wechat(payment as Record<string, string>), amount: '59.70' };

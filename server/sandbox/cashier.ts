@@ -18,7 +18,12 @@ const cashierBody = {
     order_info: {
       anyOf: [
         { type: 'string', maxLength: 4000 },
-        { type: 'object', maxProperties: 12 },
+        // Only plain values: an object here would reach the signature check as `String(object)`.
+        {
+          type: 'object',
+          maxProperties: 12,
+          additionalProperties: { type: ['string', 'number'], maxLength: 1000 },
+        },
       ],
     },
     amount: s.money(),
