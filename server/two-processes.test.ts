@@ -58,6 +58,7 @@ describe.skipIf(!adminUrl)('two server processes on one PostgreSQL', () => {
       UPLOAD_DIR: join(shared, 'uploads'),
       DIST_DIR: join(shared, 'no-dist'),
       QUIET: '1',
+      OPERATOR_PASSWORD: 'two-processes',
     };
     // Both start at once on the new database: one migrates and seeds, the other waits for it.
     [a, b] = await Promise.all([startServer(env), startServer(env)]);
@@ -113,7 +114,15 @@ describe.skipIf(!adminUrl)('two server processes on one PostgreSQL', () => {
         const token = await signIn(a, '13800000002');
         expect((await call(a, 'common/sendSmsCaptcha', { mobile: '13800000002' })).code).toBe(1);
         expect((await call(b, 'common/sendSmsCaptcha', { mobile: '13800000002' })).message).toMatch(/频繁/);
-        const outbox = (await (await fetch(`${b.url}/sandbox/sms?mobile=13800000002`)).json()) as {
+        const login = await fetch(`${b.url}/sandbox/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ password: 'two-processes' }),
+        });
+        const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+        const outbox = (await (
+          await fetch(`${b.url}/sandbox/sms?mobile=13800000002`, { headers: { cookie } })
+        ).json()) as {
           messages: Array<{ text: string }>;
         };
         const code = /(\d{6})/.exec(outbox.messages[0].text)![1];
