@@ -10,6 +10,7 @@ import { flashSaleRoutes } from './flash-sale';
 import { articlesRoutes } from './articles';
 import { tradeRoutes } from './trade';
 import { purchaseRoutes } from './purchases';
+import { salesRoutes } from './sales';
 import { shopsRoutes } from './shops';
 import { favouritesRoutes } from './favourites';
 import { userRoutes } from './user';
@@ -34,4 +35,5 @@ export const routes: readonly RoutePlugin[] = [
   valuesRoutes,
   cartRoutes,
   purchaseRoutes,
+  salesRoutes,
 ];

@@ -15,6 +15,7 @@ import { seedFlashSale } from './flash-sale';
 import { seedArticles } from './articles';
 import { seedTrade } from './trade';
 import { seedPurchases } from './purchases';
+import { seedSales } from './sales';
 import { seedFavourites } from './favourites';
 import { seedUser } from './user';
 import { seedValues } from './values';
@@ -39,6 +40,7 @@ const SEEDERS: Seeder[] = [
   seedValues,
   seedCart,
   seedPurchases,
+  seedSales,
 ];
 
 export async function seed(data: DataLayer, clock: Clock, uploadsDir: string): Promise<void> {
