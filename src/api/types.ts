@@ -302,6 +302,11 @@ export interface PurchasePayInfo extends TradeOrder {
   seller_info?: TradeParty | null;
 }
 
+/** `data.order` of `auction.sell_order/detail`: the buyer is `user`. */
+export interface SaleOrderDetail extends TradeOrder {
+  user?: TradeParty | null;
+}
+
 /** `data.order` of `auction.order/detail`. */
 export interface PurchaseOrderDetail extends TradeOrder {
   seller?: TradeParty | null;

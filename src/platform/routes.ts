@@ -35,6 +35,7 @@ export const ROUTE = Object.freeze({
   contributionHub: 'pages/integral/main',
   purchaseOrders: 'pages/order/buy/list',
   saleOrders: 'pages/order/sell/list',
+  saleOrderDetail: 'pages/order/sell/detail',
   storage: 'pages/storage/storage',
   pickup: 'pages/pickup/pickup',
   team: 'pages/team/index',
