@@ -356,6 +356,38 @@ const CASES: Case[] = [
   { name: 'purchase, under appeal', at: 'pages/order/buy/detail?type=3&id=6', ready: text('买家信息') },
   { name: 'purchase, locked', at: 'pages/order/buy/detail?type=4&id=7', ready: button('付款') },
   { name: 'purchase, picked up', at: 'pages/order/buy/detail?type=2&id=3', ready: text('订单信息') },
+  ...['全部', '已付款', '锁定中'].map((tab): Case => ({
+    name: `sales, tab ${tab}`,
+    at: 'pages/order/sell/list',
+    member: SELLER,
+    ready: async (_page, top) => {
+      await top.getByRole('tab', { name: tab }).click();
+      await expect(top.getByRole('button', { name: '查看凭证' }).first()).toBeVisible();
+    },
+  })),
+  {
+    name: 'sales, lock warning',
+    at: 'pages/order/sell/list',
+    member: SELLER,
+    ready: async (page, top) => {
+      await top.getByRole('tab', { name: '未付款' }).click();
+      await top.getByRole('button', { name: '锁定', exact: true }).first().click();
+      await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
+    },
+  },
+  // Seeded sale orders of the demo seller by id: 16 unpaid, 8 paid, 12 confirmed, 18 paid with the points proof only.
+  { name: 'sale, unpaid', at: 'pages/order/sell/detail?type=0&id=16', member: SELLER, ready: button('锁定') },
+  { name: 'sale, paid', at: 'pages/order/sell/detail?type=1&id=8', member: SELLER, ready: button('确认收款') },
+  { name: 'sale, confirmed', at: 'pages/order/sell/detail?type=2&id=12', member: SELLER, ready: text('买家信息') },
+  {
+    name: 'sale, points proof',
+    at: 'pages/order/sell/detail?type=1&id=18',
+    member: SELLER,
+    ready: async (page, top) => {
+      await top.getByRole('button', { name: '查看' }).click();
+      await expect(page.getByRole('dialog', { name: '付款凭证' }).locator('img')).toBeVisible();
+    },
+  },
   { name: 'favourites, shops', at: 'pages/user/collect', ready: text('坊间好物') },
   {
     name: 'favourites, goods',
