@@ -8,7 +8,7 @@ import { SELLER, picture, tradeGoods } from './trade';
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 /** The second buyer of the demo seller's goods. */
-export const SECOND_BUYER = 3;
+export const SECOND_BUYER = 4;
 
 const SALES: ReadonlyArray<{ name: string; yuan: number; combined: boolean; status: 1 | 4 }> = [
   { name: '过桥米线 礼盒', yuan: 112, combined: true, status: 1 },
