@@ -15,6 +15,7 @@ import type { UserTables } from './tables/user';
 import type { ValuesTables } from './tables/values';
 import type { CartTables } from './tables/cart';
 import type { OperatorTables } from './tables/operator';
+import type { WalletTables } from './tables/wallet';
 
 export interface Database
   extends
@@ -32,4 +33,5 @@ export interface Database
     UserTables,
     ValuesTables,
     CartTables,
-    OperatorTables {}
+    OperatorTables,
+    WalletTables {}

@@ -33,6 +33,8 @@ export const SCENES: Readonly<Record<number, { text: string; market: string }>> 
   60: { text: '直推奖励', market: '奖励' },
   61: { text: '间推奖励', market: '奖励' },
   62: { text: '代理收益', market: '收益' },
+  70: { text: '余额提现', market: '提现' },
+  71: { text: '提现驳回', market: '退回' },
 });
 
 export const SCENE = {
@@ -43,6 +45,8 @@ export const SCENE = {
   exchangeOut: 30,
   exchangeIn: 32,
   tokenOut: 40,
+  withdraw: 70,
+  withdrawReturned: 71,
 } as const;
 
 /** The same move (member, action, counterpart, amount) is refused this long after it was accepted. */

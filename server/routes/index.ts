@@ -16,6 +16,7 @@ import { favouritesRoutes } from './favourites';
 import { userRoutes } from './user';
 import { valuesRoutes } from './values';
 import { cartRoutes } from './cart';
+import { walletRoutes } from './wallet';
 
 export type RoutePlugin = (app: FastifyInstance) => Promise<void>;
 
@@ -36,4 +37,5 @@ export const routes: readonly RoutePlugin[] = [
   cartRoutes,
   purchaseRoutes,
   salesRoutes,
+  walletRoutes,
 ];

@@ -10,6 +10,7 @@ import { ordersConsole } from './orders';
 import { refundsConsole } from './refunds';
 import { tradeConsole } from './trade';
 import { tradeAppealsPage } from './trade-appeals';
+import { withdrawalsConsole } from './withdrawals';
 
 export interface SandboxPage {
   register(app: FastifyInstance, ctx: ServerContext): Promise<void> | void;
@@ -23,6 +24,7 @@ export const SANDBOX_PAGES: readonly SandboxPage[] = [
   refundsConsole,
   tradeConsole,
   tradeAppealsPage,
+  withdrawalsConsole,
 ];
 
 export async function registerSandbox(

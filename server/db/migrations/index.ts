@@ -17,6 +17,7 @@ import * as user from './196_user';
 import * as values from './220_values';
 import * as cart from './221_cart';
 import * as operator from './230_operator';
+import * as wallet from './240_wallet';
 
 export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['001_members', members],
@@ -35,4 +36,5 @@ export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['220_values', values],
   ['221_cart', cart],
   ['230_operator', operator],
+  ['240_wallet', wallet],
 ];

@@ -20,6 +20,7 @@ import { seedFavourites } from './favourites';
 import { seedUser } from './user';
 import { seedValues } from './values';
 import { seedCart } from './cart';
+import { seedWallet } from './wallet';
 
 /** Seeds one domain's tables; `now` is the clock's time when seeding began. */
 export type Seeder = (db: Db, now: number, uploadsDir: string) => Promise<void>;
@@ -41,6 +42,7 @@ const SEEDERS: Seeder[] = [
   seedCart,
   seedPurchases,
   seedSales,
+  seedWallet,
 ];
 
 export async function seed(data: DataLayer, clock: Clock, uploadsDir: string): Promise<void> {
