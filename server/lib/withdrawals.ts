@@ -29,7 +29,12 @@ export function moveWithdrawal(db: Db, id: number, move: WithdrawalMove, now: nu
         .executeTakeFirst();
       if (!row) refuse('申请不存在');
       const moved = changed(
-        await trx.updateTable('withdrawals').set({ apply_status: to }).where('id', '=', id).where('apply_status', '=', from).executeTakeFirst(),
+        await trx
+          .updateTable('withdrawals')
+          .set({ apply_status: to })
+          .where('id', '=', id)
+          .where('apply_status', '=', from)
+          .executeTakeFirst(),
       );
       if (moved !== 1) refuse('申请状态已变更');
       const { member_id, kind, money_cents } = row!;
@@ -68,10 +73,19 @@ export function moveWithdrawal(db: Db, id: number, move: WithdrawalMove, now: nu
 export function settleDealerOrder(db: Db, id: number): Promise<ConsoleOutcome> {
   return attempt(() =>
     transaction(db, async (trx) => {
-      const row = await trx.selectFrom('dealer_orders').select(['member_id', 'change_cents']).where('id', '=', id).executeTakeFirst();
+      const row = await trx
+        .selectFrom('dealer_orders')
+        .select(['member_id', 'change_cents'])
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (!row) refuse('订单不存在');
       const moved = changed(
-        await trx.updateTable('dealer_orders').set({ settled: 1 }).where('id', '=', id).where('settled', '=', 0).executeTakeFirst(),
+        await trx
+          .updateTable('dealer_orders')
+          .set({ settled: 1 })
+          .where('id', '=', id)
+          .where('settled', '=', 0)
+          .executeTakeFirst(),
       );
       if (moved !== 1) refuse('订单不是未结算状态');
       const account = changed(
@@ -82,7 +96,10 @@ export function settleDealerOrder(db: Db, id: number): Promise<ConsoleOutcome> {
           .executeTakeFirst(),
       );
       if (account !== 1) {
-        await trx.insertInto('dealer_accounts').values({ member_id: row!.member_id, dealer_cents: row!.change_cents }).execute();
+        await trx
+          .insertInto('dealer_accounts')
+          .values({ member_id: row!.member_id, dealer_cents: row!.change_cents })
+          .execute();
       }
       return `订单 ${id} 已结算`;
     }),

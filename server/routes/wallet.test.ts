@@ -17,9 +17,20 @@ afterAll(async () => {
 beforeEach(() => t.clock.advance(REPEAT_WINDOW_MS + 1));
 
 async function held(memberId = 1) {
-  const member = await t.db.selectFrom('members').select('balance_cents').where('id', '=', memberId).executeTakeFirstOrThrow();
-  const account = await t.db.selectFrom('dealer_accounts').select('dealer_cents').where('member_id', '=', memberId).executeTakeFirst();
-  const count = await t.db.selectFrom('withdrawals').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  const member = await t.db
+    .selectFrom('members')
+    .select('balance_cents')
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow();
+  const account = await t.db
+    .selectFrom('dealer_accounts')
+    .select('dealer_cents')
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  const count = await t.db
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
   return { balance: Number(member.balance_cents), dealer: Number(account?.dealer_cents ?? 0), rows: Number(count.n) };
 }
 
@@ -48,7 +59,11 @@ describe.each(KINDS)('%s', (path, kind) => {
     ['below the minimum', { money: '5' }, '最低提现金额'],
     ['not a number', { money: 'abc' }, '请输入正确的提现金额'],
     ['three decimals', { money: '100.001' }, '请输入正确的提现金额'],
-    ['forged info balances', { money: '99999', info: { user: { balance: '99999' }, info: { dealer_money: '99999' } } }, '不能大于可提现金额'],
+    [
+      'forged info balances',
+      { money: '99999', info: { user: { balance: '99999' }, info: { dealer_money: '99999' } } },
+      '不能大于可提现金额',
+    ],
     ['no Alipay account', { money: '100', alipay_account: '' }, '请输入正确的支付宝账号'],
     ['another member’s picture', { money: '100', pay_type: 10, wechat: 'x', wechat_img: 'x' }, '请上传微信收款码'],
   ])('refuses %s and moves nothing', async (_case, body, message) => {
@@ -81,7 +96,9 @@ describe('records', () => {
     const none = await t.post('v3.balance/lst', { apply_status: 40, page: 1 }, other);
     expect(none.data.total).toBe(0);
     const dealer = await t.post('v2.dealer/log', { type: 3, page: 1 }, demo);
-    expect(dealer.data.list.data.every((r: { apply_status: { value: number } }) => r.apply_status.value === 40)).toBe(true);
+    expect(dealer.data.list.data.every((r: { apply_status: { value: number } }) => r.apply_status.value === 40)).toBe(
+      true,
+    );
     expect(dealer.data.list.data[0].old_money).toMatch(/^\d+\.\d{2}$/);
   });
 
@@ -111,23 +128,43 @@ describe('records', () => {
 describe('operator moves', () => {
   it('a rejection returns the amount; a payout raises the withdrawn total; a settlement credits the commission', async () => {
     await t.post('v3.balance/apply', { ...ALIPAY, money: '123.00' }, demo);
-    const row = await t.db.selectFrom('withdrawals').select('id').where('money_cents', '=', 12300).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('withdrawals')
+      .select('id')
+      .where('money_cents', '=', 12300)
+      .executeTakeFirstOrThrow();
     const before = await held();
     expect(await moveWithdrawal(t.db, row.id, 'reject', t.clock.now())).toMatchObject({ ok: true });
     expect((await held()).balance).toBe(before.balance + 12300);
     expect(await moveWithdrawal(t.db, row.id, 'reject', t.clock.now())).toMatchObject({ ok: false });
 
     await t.post('v2.dealer/submit', { ...ALIPAY, money: '50.00' }, demo);
-    const d = await t.db.selectFrom('withdrawals').select('id').where('money_cents', '=', 5000).executeTakeFirstOrThrow();
+    const d = await t.db
+      .selectFrom('withdrawals')
+      .select('id')
+      .where('money_cents', '=', 5000)
+      .executeTakeFirstOrThrow();
     const total = async () =>
-      Number((await t.db.selectFrom('dealer_accounts').select('total_dealer_cents').where('member_id', '=', 1).executeTakeFirstOrThrow()).total_dealer_cents);
+      Number(
+        (
+          await t.db
+            .selectFrom('dealer_accounts')
+            .select('total_dealer_cents')
+            .where('member_id', '=', 1)
+            .executeTakeFirstOrThrow()
+        ).total_dealer_cents,
+      );
     const was = await total();
     expect(await moveWithdrawal(t.db, d.id, 'pay', t.clock.now())).toMatchObject({ ok: false });
     await moveWithdrawal(t.db, d.id, 'approve', t.clock.now());
     await moveWithdrawal(t.db, d.id, 'pay', t.clock.now());
     expect(await total()).toBe(was + 5000);
 
-    const order = await t.db.selectFrom('dealer_orders').select(['id', 'change_cents']).where('settled', '=', 0).executeTakeFirstOrThrow();
+    const order = await t.db
+      .selectFrom('dealer_orders')
+      .select(['id', 'change_cents'])
+      .where('settled', '=', 0)
+      .executeTakeFirstOrThrow();
     const dealer = (await held()).dealer;
     expect(await settleDealerOrder(t.db, order.id)).toMatchObject({ ok: true });
     expect((await held()).dealer).toBe(dealer + Number(order.change_cents));

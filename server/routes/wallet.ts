@@ -79,7 +79,15 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     const row = await db
       .selectFrom('members as m')
       .leftJoin('members as p', 'p.id', 'm.inviter_id')
-      .select(['m.id', 'm.nick_name', 'm.mobile', 'm.avatar_url', 'm.balance_cents', 'p.id as pid', 'p.nick_name as pid_name'])
+      .select([
+        'm.id',
+        'm.nick_name',
+        'm.mobile',
+        'm.avatar_url',
+        'm.balance_cents',
+        'p.id as pid',
+        'p.nick_name as pid_name',
+      ])
       .where('m.id', '=', member.id)
       .executeTakeFirst();
     if (!row) return fail('会员不存在');
@@ -115,7 +123,8 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       const cents = textToCents(text);
       if (!text) return fail('请输入要提取的金额');
       if (cents === null || cents <= 0) return fail('请输入正确的提现金额');
-      const min = textToCents(await valueSetting(db, kind === 'balance' ? 'cash_withdrawal_amount' : 'dealer_min_money')) ?? 0;
+      const min =
+        textToCents(await valueSetting(db, kind === 'balance' ? 'cash_withdrawal_amount' : 'dealer_min_money')) ?? 0;
       if (cents < min) return fail(`最低提现金额为${centsToText(min)}元`);
       const rate = await valueSetting(db, kind === 'balance' ? 'balance_rae' : 'dealer_rate');
 
@@ -141,11 +150,17 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
 
       const now = clock.now();
       return transaction(db, async (trx) => {
-        const taken = kind === 'balance' ? await debit(trx, member.id, 'balance', cents) : await debitDealer(trx, member.id, cents);
+        const taken =
+          kind === 'balance' ? await debit(trx, member.id, 'balance', cents) : await debitDealer(trx, member.id, cents);
         if (!taken) refuse('不能大于可提现金额');
         await refuseRepeat(
           trx,
-          { member_id: member.id, action: `withdraw:${kind}`, counterpart: String(input.pay_type), amount_cents: cents },
+          {
+            member_id: member.id,
+            action: `withdraw:${kind}`,
+            counterpart: String(input.pay_type),
+            amount_cents: cents,
+          },
           now,
         );
         await trx
@@ -205,7 +220,8 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
   router.member<{ apply_status: number; page: number }>(
     'v3.balance/lst',
     object({ apply_status: { ...s.enumOf(10, 20, 30, 40), default: 10 }, page: s.page() }),
-    async ({ input, member }) => ok(await withdrawalPage(member.id, 'balance', input.apply_status, input.page), '获取成功'),
+    async ({ input, member }) =>
+      ok(await withdrawalPage(member.id, 'balance', input.apply_status, input.page), '获取成功'),
   );
 
   router.member<{ type: number; page: number }>(
@@ -279,7 +295,8 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
   router.member<{ type: number; page: number }>(
     'v2.dealer/particulars',
     object({ type: { ...s.int(0, 2), default: 0 }, page: s.page() }),
-    async ({ input, member }) => ok({ list: await orderPage(member.id, input.page, { relation: input.type }) }, '获取成功'),
+    async ({ input, member }) =>
+      ok({ list: await orderPage(member.id, input.page, { relation: input.type }) }, '获取成功'),
   );
 
   router.member<{ type: string; page: number }>(
@@ -309,7 +326,10 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
           nick_name: row.nick_name,
           avatar_url: row.avatar_url,
           // Only the digits the screens need: the first six and the last four.
-          id_card: row.id_card.length > 10 ? `${row.id_card.slice(0, 6)}${'*'.repeat(row.id_card.length - 10)}${row.id_card.slice(-4)}` : '',
+          id_card:
+            row.id_card.length > 10
+              ? `${row.id_card.slice(0, 6)}${'*'.repeat(row.id_card.length - 10)}${row.id_card.slice(-4)}`
+              : '',
           auction_number: row.auction_number,
           create_time: timeText(row.created_at),
         }),

@@ -38,7 +38,9 @@ export const withdrawalsConsole: SandboxPage = {
   register(app: FastifyInstance, ctx: ServerContext) {
     const fromForm = (request: FastifyRequest) => String(request.headers['content-type'] ?? '').includes('urlencoded');
     const answer = (request: FastifyRequest, reply: FastifyReply, outcome: ConsoleOutcome) =>
-      fromForm(request) ? reply.redirect(`${PAGE}?note=${encodeURIComponent(outcome.message)}`, 303) : reply.send(outcome);
+      fromForm(request)
+        ? reply.redirect(`${PAGE}?note=${encodeURIComponent(outcome.message)}`, 303)
+        : reply.send(outcome);
 
     app.post(`${PAGE}/move`, { schema: { body: moveSchema }, attachValidation: true }, async (request, reply) => {
       if (crossSite(request)) return reply.code(403).send({ ok: false, message: '拒绝跨站请求' });
@@ -76,7 +78,9 @@ export const withdrawalsConsole: SandboxPage = {
             `<tr><td>#${w.id} ${w.kind === 'balance' ? '余额' : '分销'} · ${escapeHtml(w.mobile)}<br>￥${centsToText(
               w.money_cents,
             )}（到账 ￥${centsToText(w.payout_cents)}）· 方式 ${w.pay_type} · ${APPLY_TEXT[w.apply_status] ?? ''}</td><td>${
-              w.apply_status === 10 ? form(w.id, 'approve', '审核通过') + form(w.id, 'reject', '驳回') : form(w.id, 'pay', '打款')
+              w.apply_status === 10
+                ? form(w.id, 'approve', '审核通过') + form(w.id, 'reject', '驳回')
+                : form(w.id, 'pay', '打款')
             }</td></tr>`,
         )
         .join('');

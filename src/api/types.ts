@@ -561,3 +561,69 @@ export interface ModuleBlock {
   title: string;
   category_id?: number | string;
 }
+
+/** The distribution account record of `v2.dealer/user` (also the wallet's balance). */
+export interface DealerAccount {
+  user: { balance?: string | number; nick_name?: string; [field: string]: unknown };
+  info: { dealer_money?: string | number; total_dealer_money?: string | number; [field: string]: unknown };
+  pid: { nick_name?: string; [field: string]: unknown };
+  setting: { dealer_min_money?: string | number; dealer_rate?: string | number; [field: string]: unknown };
+}
+
+/** One withdrawal application of either kind. */
+export interface WithdrawalRecord {
+  id?: number | string;
+  money?: string;
+  old_money?: string;
+  create_time?: string;
+  apply_status?: { value?: number | string; text?: string };
+}
+
+/** One row of the wallet's bill details. */
+export interface BillRecord {
+  id?: number | string;
+  remark?: string;
+  money?: string;
+  create_time?: string;
+}
+
+/** An order the member earns commission on. */
+export interface DealerOrder {
+  order_id: number | string;
+  order_no?: string;
+  status?: { text?: string };
+  provide?: { avatar_url?: string; nick_name?: string };
+  pay_price?: string;
+  create_time?: string;
+  change?: string;
+}
+
+/** A member of the distribution team as the server sends it. */
+export interface DealerPerson {
+  user_id: number | string;
+  avatar_url?: string;
+  id_card?: string;
+  nick_name?: string;
+  create_time?: string;
+  auction_number?: number | string;
+}
+
+/** The team answer: one tab per `setting` entry and the page of members. */
+export interface DealerPeopleAnswer {
+  setting?: Record<string, { text?: string; val?: string | number }>;
+  list: Paginate<DealerPerson>;
+}
+
+/** A withdrawal application as the forms send it. */
+export interface WithdrawalApplication {
+  money: string;
+  pay_type: 10 | 20 | 30;
+  info: DealerAccount;
+  wechat_img?: string;
+  wechat?: string;
+  alipay_name?: string;
+  alipay_account?: string;
+  bank_name?: string;
+  bank_account?: string;
+  bank_card?: string;
+}
