@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import boundaries from 'eslint-plugin-boundaries';
 
 export default tseslint.config(
   {
@@ -36,6 +37,56 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs', 'scripts/**/*.ts', 'e2e/**/*.ts'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // The floors: each imports only those below it (src/README.md).
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts', 'contract/**/*.ts'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.js', '.vue', '.json'] } },
+      'boundaries/include': ['src/**/*', 'server/**/*', 'contract/**/*'],
+      'boundaries/elements': [
+        // Tests and the test harness may reach every floor.
+        { type: 'test', pattern: ['src/test/**', 'src/**/*.test.ts'], mode: 'full' },
+        { type: 'main', pattern: 'src/main.ts', mode: 'full' },
+        { type: 'app', pattern: 'src/app/**', mode: 'full' },
+        { type: 'pages', pattern: 'src/pages/**', mode: 'full' },
+        { type: 'components', pattern: 'src/components/**', mode: 'full' },
+        { type: 'kit', pattern: 'src/kit/**', mode: 'full' },
+        // The endpoint catalogue: plain data the server reads too (it belongs in contract/).
+        { type: 'catalogue', pattern: 'src/api/catalogue.ts', mode: 'full' },
+        { type: 'api', pattern: 'src/api/**', mode: 'full' },
+        { type: 'platform', pattern: 'src/platform/**', mode: 'full' },
+        { type: 'env', pattern: 'src/env.d.ts', mode: 'full' },
+        { type: 'server', pattern: 'server/**', mode: 'full' },
+        { type: 'contract', pattern: 'contract/**', mode: 'full' },
+      ],
+    },
+    rules: {
+      'boundaries/element-types': [
+        'error',
+        {
+          default: 'disallow',
+          message: '${file.type} must not import ${dependency.type}: each floor imports only the floors below it',
+          rules: [
+            {
+              from: 'test',
+              allow: ['catalogue', 'test', 'main', 'app', 'pages', 'components', 'kit', 'api', 'platform', 'contract'],
+            },
+            { from: 'main', allow: ['catalogue', 'app', 'components', 'kit', 'api', 'platform', 'contract'] },
+            { from: 'app', allow: ['catalogue', 'app', 'pages', 'components', 'kit', 'api', 'platform', 'contract'] },
+            { from: 'pages', allow: ['catalogue', 'pages', 'components', 'kit', 'api', 'platform', 'contract'] },
+            { from: 'components', allow: ['catalogue', 'components', 'kit', 'api', 'platform', 'contract'] },
+            { from: 'kit', allow: ['catalogue', 'kit', 'api', 'platform', 'contract'] },
+            { from: 'api', allow: ['catalogue', 'api', 'platform', 'contract'] },
+            { from: 'platform', allow: ['platform'] },
+            { from: 'catalogue', allow: [] },
+            { from: 'server', allow: ['server', 'contract', 'catalogue'] },
+            { from: 'contract', allow: ['contract'] },
+          ],
+        },
+      ],
+    },
   },
   prettier,
 );

@@ -11,7 +11,7 @@ import { appStore } from './app/store';
 import { appSettings } from './app/settings';
 import { setPlatform } from './platform/current';
 import { setApi } from './api/current';
-import { ENTRY_ROUTE } from './app/registry';
+import { ENTRY_ROUTE, findRoute } from './app/registry';
 import { launchCheck } from './app/launch';
 import { startUpdateRoutine } from './app/update';
 import { ignoreReportedFailures } from './app/errors';
@@ -19,7 +19,7 @@ import { createWebPlatform } from './platform/web';
 import { targetFromHash } from './platform/route-address';
 import { createApiClient } from './api/client';
 
-const platform = createWebPlatform();
+const platform = createWebPlatform({ find: findRoute });
 const api = createApiClient({
   platform,
   settings: appSettings,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { findRoute } from '../app/registry';
 import { createApiClient, isApiFailure, type ApiClient, type CallOptions, type FailureKind } from './client';
 import { createMemoryPlatform, memoryFile, type MemoryPlatform } from '../platform/memory';
 import type { HttpResponse, TransportError, UploadRequest } from '../platform/platform';
@@ -15,7 +16,7 @@ let platform: MemoryPlatform;
 let client: ApiClient;
 
 function makeClient(baseUrl = 'http://app.test/shop/index.html#/pages/user/index') {
-  platform = createMemoryPlatform();
+  platform = createMemoryPlatform({ find: findRoute });
   platform.navigation.reLaunch('/pages/index/index');
   client = createApiClient({ platform, settings: appSettings, baseUrl, platformHeader: () => 'H5' });
   setPlatform(platform);

@@ -55,6 +55,8 @@ export interface ApiClient {
   url(path: string): string;
   /** The headers every call carries. */
   headers(): Record<string, string>;
+  /** How long an upload may take (ms). */
+  readonly uploadTimeout: number;
 }
 
 /** What the client reads of the app's settings. */
@@ -237,6 +239,7 @@ export function createApiClient({ platform, settings, baseUrl, platformHeader }:
   const client: ApiClient = {
     url,
     headers,
+    uploadTimeout: settings.uploadTimeout,
     get: (path, params, options, flag) => call('GET', path, params, optionsOf(options, flag)) as never,
     post: (path, params, options, flag) => call('POST', path, params, optionsOf(options, flag)) as never,
 

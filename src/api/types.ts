@@ -244,9 +244,6 @@ export interface StorageItem {
   create_time?: string | null;
 }
 
-/** `status` of a trade order: 0 unpaid, 1 paid, 2 confirmed, 3 under appeal, 4 locked. */
-export type TradeOrderStatus = 0 | 1 | 2 | 3 | 4;
-
 /** The goods of a trade order. */
 export interface TradeGoods {
   goods_id: number | string;

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { targetFromHash } from '../platform/route-address';
-import { ENTRY_ROUTE } from './registry';
+import { ENTRY_ROUTE, findRoute } from './registry';
 import { launchCheck } from './launch';
 
 const LOGIN = 'pages/login/login';
 
 function start(hash: string, userInfo?: unknown) {
-  const platform = createMemoryPlatform();
+  const platform = createMemoryPlatform({ find: findRoute });
   if (userInfo !== undefined) platform.storage.set('userInfo', userInfo);
   const launch = targetFromHash(hash);
   platform.navigation.launch(ENTRY_ROUTE, launch);

@@ -1,21 +1,6 @@
 // Every screen of the app in the registry's own order; the first entry is the entry screen.
 import type { Component } from 'vue';
-
-export type BarSpec =
-  | { kind: 'title'; text: string; noBack?: boolean }
-  /** The screen sets its own title; the registry title shows until it does. */
-  | { kind: 'screen' }
-  | { kind: 'none' };
-
-export interface RouteSpec {
-  route: string;
-  title: string;
-  bar: BarSpec;
-  tab?: { index: 1 | 2 | 3 | 4 | 5; text: string };
-  pullDown?: boolean;
-}
-
-export type ScreenLoader = () => Promise<{ default: Component }>;
+import type { RegistryEntry, RouteSpec, ScreenLoader } from '../platform/route-table';
 
 const ROUTES: readonly RouteSpec[] = [
   {
@@ -146,12 +131,6 @@ const screenFiles: Record<string, ScreenLoader> = {
 };
 const placeholder: ScreenLoader = () => import('./Placeholder.vue');
 
-export interface RegistryEntry extends RouteSpec {
-  load: ScreenLoader;
-  /** False while the screen is not built yet and opens the placeholder. */
-  built: boolean;
-}
-
 export const registry: readonly RegistryEntry[] = Object.freeze(
   ROUTES.map((spec) => {
     const loader = screenFiles[`../${spec.route}.vue`];
@@ -171,12 +150,3 @@ export const TAB_ROUTES: readonly string[] = registry
   .filter((entry) => entry.tab)
   .sort((a, b) => a.tab!.index - b.tab!.index)
   .map((entry) => entry.route);
-
-export function isTabRoute(route: string): boolean {
-  return Boolean(byRoute.get(route)?.tab);
-}
-
-/** The bar title a screen starts with. */
-export function barTitle(entry: RouteSpec): string {
-  return entry.bar.kind === 'title' ? entry.bar.text : entry.title;
-}

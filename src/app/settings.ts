@@ -9,5 +9,3 @@ export const appSettings = Object.freeze({
   version: '2.8.9',
   build: 286,
 });
-
-export type AppSettings = typeof appSettings;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { findRoute } from './registry';
 import { flushPromises } from '@vue/test-utils';
 import { createMemoryPlatform } from '../platform/memory';
 import type { ModalResult } from '../platform/platform';
@@ -9,7 +10,7 @@ describe('update routine', () => {
     ['confirm', 1],
     ['dismiss', 0],
   ])('offers a ready update and restarts on confirm (%s → %i)', async (answer, applied) => {
-    const platform = createMemoryPlatform();
+    const platform = createMemoryPlatform({ find: findRoute });
     startUpdateRoutine(platform);
     platform.modalAnswers.push(answer);
     platform.updateReady();
@@ -21,7 +22,7 @@ describe('update routine', () => {
   });
 
   it('reports a failed download and does nothing else', async () => {
-    const platform = createMemoryPlatform();
+    const platform = createMemoryPlatform({ find: findRoute });
     startUpdateRoutine(platform);
     platform.modalAnswers.push('confirm');
     platform.updateFailed();
@@ -33,7 +34,7 @@ describe('update routine', () => {
   });
 
   it('shows nothing until the service worker reports', () => {
-    const platform = createMemoryPlatform();
+    const platform = createMemoryPlatform({ find: findRoute });
     startUpdateRoutine(platform);
     expect(platform.modals).toEqual([]);
   });

@@ -3,7 +3,6 @@
 import { ref, type Ref } from 'vue';
 import { platform } from '../platform/current';
 import { api } from '../api/current';
-import { appSettings } from '../app/settings';
 import { catalogue } from '../api/catalogue';
 import { transportText } from '../api/client';
 import type { FileInfo } from '../api/types';
@@ -43,7 +42,7 @@ export function useDirectUpload(): DirectUpload {
         name: 'file',
         formData: { file: JSON.stringify({ name: file.name, size: file.size, type: file.type }) },
         headers: api().headers(),
-        timeout: appSettings.uploadTimeout,
+        timeout: api().uploadTimeout,
       });
     } catch (error) {
       const errMsg = (error as Partial<TransportError> | null)?.errMsg;

@@ -20,6 +20,7 @@ function register(hook: Hook, fn: (query: Query) => unknown): void {
 export const onLoad = (fn: (query: Query) => void): void => register('load', fn);
 export const onShow = (fn: () => void): void => register('show', fn);
 export const onHide = (fn: () => void): void => register('hide', fn);
+/** @public Runs once the screen's first show has been drawn. */
 export const onReady = (fn: () => void): void => register('ready', fn);
 export const onUnload = (fn: () => void): void => register('unload', fn);
 /** The pull ends when the returned promise settles (at once when nothing is returned). */

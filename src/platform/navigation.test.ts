@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { findRoute } from '../app/registry';
 import { createNavigator, type Hook, type Navigator, type ScreenEntry } from './navigation';
 import { targetFromHash } from './route-address';
 
@@ -13,7 +14,7 @@ const HOOKS: Hook[] = ['load', 'show', 'hide', 'ready', 'unload'];
 
 /** A navigator whose screens "mount" at once and write every lifecycle call to one log. */
 function harness() {
-  const nav = createNavigator();
+  const nav = createNavigator({ find: findRoute });
   const log: string[] = [];
   const seen = new Set<ScreenEntry>();
   const name = (entry: ScreenEntry) => entry.route.split('/').slice(1).join('/');
@@ -215,7 +216,7 @@ describe('event channel', () => {
   });
 
   it('gives no channel when the target is a tab or unknown', () => {
-    const nav = createNavigator();
+    const nav = createNavigator({ find: findRoute });
     nav.launch(HOME, null);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(nav.navigateTo(`/${USER}`)).toBeNull();
@@ -225,7 +226,7 @@ describe('event channel', () => {
 
 describe('hooks of closed screens', () => {
   it('never fires load, show or ready on a screen closed before it mounted', async () => {
-    const nav = createNavigator();
+    const nav = createNavigator({ find: findRoute });
     nav.launch(HOME, null);
     nav.navigateTo(`/${DETAIL}`);
     const entry = nav.top()!;
@@ -238,7 +239,7 @@ describe('hooks of closed screens', () => {
   });
 
   it('does not fire ready on a screen that closed in the same tick as its mount', async () => {
-    const nav = createNavigator();
+    const nav = createNavigator({ find: findRoute });
     nav.launch(HOME, null);
     nav.navigateTo(`/${DETAIL}`);
     const entry = nav.top()!;

@@ -2,14 +2,14 @@
 // screen). Tab screens are created on first visit and stay alive; pushed screens stay mounted
 // under the top one. Lifecycle hooks are fired from here, never from Vue's mount order.
 import { markRaw, ref, shallowReactive, type Ref } from 'vue';
-import { findRoute, isTabRoute, type RegistryEntry } from '../app/registry';
+import type { FindRoute, RegistryEntry } from './route-table';
 import { resolveTarget, type Query, type Target } from './route-address';
 
 export type Hook = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom';
 
 type HookFn = (query: Query) => unknown;
 
-export const OPENER_DATA_EVENT = 'acceptDataFromOpenerPage';
+const OPENER_DATA_EVENT = 'acceptDataFromOpenerPage';
 
 type Listener = (payload: unknown) => void;
 
@@ -91,7 +91,7 @@ export interface Navigator {
   onChange(listener: (top: ScreenEntry | null, kind: 'push' | 'back' | 'replace') => void): void;
 }
 
-export function createNavigator(): Navigator {
+export function createNavigator({ find: findRoute }: { find: FindRoute }): Navigator {
   const state = shallowReactive({
     root: null as ScreenEntry | null,
     pushed: shallowReactive([] as ScreenEntry[]),
@@ -119,7 +119,7 @@ export function createNavigator(): Navigator {
       hooks: {},
       phase: 'pending' as const,
     });
-    if (options.data !== undefined) entry.channel.emit('acceptDataFromOpenerPage', options.data);
+    if (options.data !== undefined) entry.channel.emit(OPENER_DATA_EVENT, options.data);
     return entry;
   }
 
@@ -270,5 +270,3 @@ export function createNavigator(): Navigator {
   };
   return navigator;
 }
-
-export { isTabRoute };

@@ -53,5 +53,3 @@ export const ROUTE = Object.freeze({
   purchaseOrderDetail: 'pages/order/buy/detail',
   purchasePickup: 'pages/order/buy/pickup',
 });
-
-export type RouteName = (typeof ROUTE)[keyof typeof ROUTE];

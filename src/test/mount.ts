@@ -24,7 +24,10 @@ export interface Mounted {
   settle(): Promise<void>;
 }
 
-export function setupRuntime(handlers: Record<string, Handler> = {}, platform = createMemoryPlatform()) {
+export function setupRuntime(
+  handlers: Record<string, Handler> = {},
+  platform = createMemoryPlatform({ find: findRoute }),
+) {
   const server = createFakeServer(handlers);
   platform.respond = (request) => server.respond(request);
   const api = createApiClient({

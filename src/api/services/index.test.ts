@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { findRoute } from '../../app/registry';
 import { cartService, memberService, pointsService, settingsService, storefrontService } from './index';
 import { createApiClient } from '../client';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -11,7 +12,7 @@ let platform: MemoryPlatform;
 let server: FakeServer;
 
 beforeEach(() => {
-  platform = createMemoryPlatform();
+  platform = createMemoryPlatform({ find: findRoute });
   server = createFakeServer();
   platform.respond = (request) => server.respond(request);
   const api = createApiClient({

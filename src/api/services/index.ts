@@ -14,13 +14,6 @@ const get =
   (params: Params = {}, options?: CallOptions) =>
     api().get(path, params, options);
 
-export const planService = Object.freeze({
-  auction_common: post(c.auction.common),
-  plan_detail: post(p.plan_detail),
-  order_submitOrder: post(c.order.buy.submitOrder),
-  plan_reservation: post(u.plan_reservation),
-});
-
 export const pointsService = Object.freeze({
   point_config: post(p.point_config),
   shop_destroy_log: post(p.shop_destroy_log),
@@ -34,34 +27,8 @@ export const pointsService = Object.freeze({
   notice_detail: get(p.notice_detail),
 });
 
-export const contentService = Object.freeze({
-  seeding_list: post(c.new.seeding.list),
-  seeding_detail: post(c.new.seeding.detail),
-  collect: post(c.new.seeding.collect),
-  cancel_collect: post(c.new.seeding.cancel),
-  cancel_list: post(c.new.seeding.contentList),
-  cancel_add: post(c.new.seeding.add),
-  cancel_del: post(c.new.seeding.delete),
-});
-
 export const settingsService = Object.freeze({
   data: (options?: CallOptions) => api().get(u.data, {}, options),
-});
-
-export const supplierService = Object.freeze({
-  supplier_common: post(u.supplier_common),
-  supplier_category: post(c.store.product.type),
-  supplier_lists: post(c.store.product.list),
-  supplier_detail: post(c.new.store.detail),
-  supplier_collect: post(c.new.store.collect),
-  supplier_cancel_collect: post(c.new.store.cancel),
-  supplier_apply_cate: post(c.merchant.getLabel),
-  supplier_apply_submit: post(c.merchant.addInfo),
-  supplier_goods_collect: post(c.new.commodity.collect),
-  supplier_goods_cancel_collect: post(c.new.commodity.cancel),
-  supplier_shop_collect: post(c.new.store.collect),
-  supplier_shop_cancel_collect: post(c.new.store.cancel),
-  supplier_order_pay: post(c.store.order.pay),
 });
 
 const pick = (record: Params, names: readonly string[]): Params =>

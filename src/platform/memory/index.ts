@@ -12,6 +12,7 @@ import type {
   UploadRequest,
 } from '../platform';
 import { createNavigator } from '../navigation';
+import type { FindRoute } from '../route-table';
 
 export interface RecordedToast {
   title: string;
@@ -47,7 +48,8 @@ export function memoryFile(size: number, name = 'photo.png', type = 'image/png')
   return { path: `blob:memory/${name}`, size, name, type, blob: new Blob(['x'], { type }) };
 }
 
-export function createMemoryPlatform(): MemoryPlatform {
+/** `find` is the app's route table (the registry's `findRoute`). */
+export function createMemoryPlatform({ find }: { find: FindRoute }): MemoryPlatform {
   const store = new Map<string, string>();
   const ready: Array<() => void> = [];
   const failed: Array<() => void> = [];
@@ -102,7 +104,7 @@ export function createMemoryPlatform(): MemoryPlatform {
         });
       },
     },
-    navigation: createNavigator(),
+    navigation: createNavigator({ find }),
     async request(request) {
       platform.requests.push(request);
       return platform.respond(request);

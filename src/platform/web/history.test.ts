@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { findRoute } from '../../app/registry';
 import { createNavigator } from '../navigation';
 import { bindHistory, createBackInterceptors } from './history';
 
@@ -53,7 +54,7 @@ function fakeWindow() {
 }
 
 function start() {
-  const nav = createNavigator();
+  const nav = createNavigator({ find: findRoute });
   nav.launch('pages/index/index', null);
   const interceptors = createBackInterceptors();
   const browser = fakeWindow();

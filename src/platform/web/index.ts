@@ -1,6 +1,7 @@
 // The browser implementation of the platform.
 import type { ChosenFile, HttpResponse, Payment, Platform, TransportError } from '../platform';
 import { createNavigator } from '../navigation';
+import type { FindRoute } from '../route-table';
 import { createWebStorage } from './storage';
 import { createWebFeedback } from './feedback';
 import { bindHistory, createBackInterceptors } from './history';
@@ -85,8 +86,9 @@ export interface WebPlatform extends Platform {
   bindHistory(): void;
 }
 
-export function createWebPlatform(): WebPlatform {
-  const navigation = createNavigator();
+/** `find` is the app's route table (the registry's `findRoute`). */
+export function createWebPlatform({ find }: { find: FindRoute }): WebPlatform {
+  const navigation = createNavigator({ find });
   const interceptors = createBackInterceptors();
   const platform: WebPlatform = {
     bindHistory() {
