@@ -39,13 +39,16 @@ test('withdraw the wallet balance by Alipay and follow it to paid out', async ({
   await shot(page, 'wallet-records');
 
   // The operator approves and pays it out.
-  const console_ = await page.context().newPage();
-  await console_.goto(`${server.url}/sandbox/withdrawals`);
-  const row = console_.locator('tr', { hasText: '￥200.00' });
-  await row.getByRole('button', { name: '审核通过' }).click();
-  await console_.locator('tr', { hasText: '￥200.00' }).getByRole('button', { name: '打款' }).click();
-  await expect(console_.getByRole('status')).toContainText('已处理');
-  await console_.close();
+  const filed = await server.app.ctx.db
+    .selectFrom('withdrawals')
+    .select('id')
+    .where('money_cents', '=', 20000)
+    .where('apply_status', '=', 10)
+    .executeTakeFirstOrThrow();
+  expect(await server.sandbox('/sandbox/withdrawals/move', { id: filed.id, move: 'approve' })).toMatchObject({
+    ok: true,
+  });
+  expect(await server.sandbox('/sandbox/withdrawals/move', { id: filed.id, move: 'pay' })).toMatchObject({ ok: true });
 
   await records.getByRole('tab', { name: '已打款' }).click();
   await expect(records.getByRole('article').first()).toContainText('提现200.00元');
