@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { freshDatabase, makeTestServer, type TestServer } from './test-support';
 import { ok, refuse } from './plugins/envelope';
@@ -245,6 +246,76 @@ describe('answers of every kind', () => {
     const page = await t.raw({ method: 'GET', url: '/sandbox/' });
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.body).toContain('13800000001');
+  });
+});
+
+describe('compressed transfers', () => {
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  const script = `export const names = [${Array.from({ length: 400 }, (_, i) => `'商品${i}'`).join(', ')}];`;
+  const page = '<!doctype html><html lang="zh-CN"><title>集禾坊</title><body>' + '<p>集禾坊</p>'.repeat(200);
+
+  beforeAll(async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'jhf-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    const files: Record<string, string> = {
+      'index.html': page,
+      'sw.js': script,
+      'assets/index-abc123.js': script,
+    };
+    for (const [name, body] of Object.entries(files)) {
+      writeFileSync(join(dist, name), body);
+      writeFileSync(join(dist, `${name}.br`), brotliCompressSync(body));
+      writeFileSync(join(dist, `${name}.gz`), gzipSync(body));
+    }
+    const answers = async (server: FastifyInstance): Promise<void> => {
+      server.api.public('goods/list', object({}), () =>
+        ok({ list: Array.from({ length: 200 }, (_, i) => ({ goods_id: i })) }),
+      );
+      server.api.public('goods/detail', object({}), () => ok({ goods_id: 1 }));
+    };
+    const data = await freshDatabase();
+    app = await buildServer({ db: data, uploadsDir: join(dist, 'up'), distDir: dist, routes: [answers] });
+    app.addHook('onClose', () => data.close());
+  });
+  afterAll(() => app.close());
+
+  const decode = (encoding: string | undefined, raw: Buffer): string =>
+    String(encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw);
+
+  it.each([
+    ['/', 'br, gzip', 'br', 'no-cache', page],
+    ['/index.html', 'gzip', 'gzip', 'no-cache', page],
+    ['/sw.js', 'gzip, deflate, br', 'br', 'no-cache', script],
+    ['/sw.js', 'gzip', 'gzip', 'no-cache', script],
+    ['/assets/index-abc123.js', 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable', script],
+    ['/assets/index-abc123.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable', script],
+    ['/assets/index-abc123.js', 'identity', undefined, 'public, max-age=31536000, immutable', script],
+  ])('%s asked with %s comes as %s', async (url, accept, encoding, cache, body) => {
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cache);
+    if (encoding) expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    // The copy written at build time goes out as it is, with its length known in advance.
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    expect(decode(encoding, res.rawPayload)).toBe(body);
+  });
+
+  it.each([
+    ['goods/list', 'br', 'br'],
+    ['goods/list', 'gzip', 'gzip'],
+    ['goods/list', 'identity', undefined],
+    ['goods/detail', 'br, gzip', undefined],
+  ])('answers %s asked with %s as %s, above 1 KiB only', async (path, accept, encoding) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      payload: {},
+      headers: { 'accept-encoding': accept },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(JSON.parse(decode(encoding, res.rawPayload))).toMatchObject({ code: 1 });
   });
 });
 

@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { DataLayer } from './db';
 import { systemClock, type Clock, type ServerContext, type ServerSettings } from './context';
@@ -81,6 +82,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   await app.register(securityPlugin);
+  // Answers worth it go out compressed; the built client is compressed once at build time.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(apiPlugin, { ctx });
   await app.register(envelopePlugin);
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
@@ -108,6 +111,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       root: options.distDir,
       prefix: '/',
       wildcard: true,
+      preCompressed: true,
       cacheControl: false,
       // Hashed assets never change; index.html and the service worker must be asked for anew.
       setHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
