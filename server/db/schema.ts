@@ -16,6 +16,7 @@ import type { ValuesTables } from './tables/values';
 import type { CartTables } from './tables/cart';
 import type { OperatorTables } from './tables/operator';
 import type { WalletTables } from './tables/wallet';
+import type { TeamTables } from './tables/team';
 
 export interface Database
   extends
@@ -34,4 +35,5 @@ export interface Database
     ValuesTables,
     CartTables,
     OperatorTables,
-    WalletTables {}
+    WalletTables,
+    TeamTables {}

@@ -17,6 +17,7 @@ import { userRoutes } from './user';
 import { valuesRoutes } from './values';
 import { cartRoutes } from './cart';
 import { walletRoutes } from './wallet';
+import { teamRoutes } from './team';
 
 export type RoutePlugin = (app: FastifyInstance) => Promise<void>;
 
@@ -38,4 +39,5 @@ export const routes: readonly RoutePlugin[] = [
   purchaseRoutes,
   salesRoutes,
   walletRoutes,
+  teamRoutes,
 ];

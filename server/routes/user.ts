@@ -10,6 +10,7 @@ import { object, s } from '../plugins/schemas';
 import { centsToText } from '../lib/money';
 import { qrPng } from '../lib/pictures';
 import { smsCodeRefusal } from './session';
+import { memberStanding } from '../lib/team';
 
 /** Limits of one bank card; the account is digits only. */
 export const CARD_LIMITS = Object.freeze({ name: 10, account: 20, bank_name: 30, bank_address: 30 });
@@ -62,6 +63,7 @@ export async function memberProfile(db: Db, memberId: number, origin: string): P
     .where('id', '=', memberId)
     .executeTakeFirst();
   if (!row) return null;
+  const { grade, server } = await memberStanding(db, memberId);
   return {
     user_id: row.id,
     mobile: row.mobile,
@@ -78,6 +80,9 @@ export async function memberProfile(db: Db, memberId: number, origin: string): P
     ct_number: centsToText(row.ct_cents),
     bonus_points_number: centsToText(row.et_cents),
     balance: centsToText(row.balance_cents),
+    // Absent when the member has none.
+    ...(grade ? { grade } : {}),
+    ...(server ? { server } : {}),
   };
 }
 

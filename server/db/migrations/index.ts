@@ -18,6 +18,7 @@ import * as values from './220_values';
 import * as cart from './221_cart';
 import * as operator from './230_operator';
 import * as wallet from './240_wallet';
+import * as team from './241_team';
 
 export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['001_members', members],
@@ -37,4 +38,5 @@ export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['221_cart', cart],
   ['230_operator', operator],
   ['240_wallet', wallet],
+  ['241_team', team],
 ];

@@ -21,6 +21,7 @@ import { seedUser } from './user';
 import { seedValues } from './values';
 import { seedCart } from './cart';
 import { seedWallet } from './wallet';
+import { seedTeam } from './team';
 
 /** Seeds one domain's tables; `now` is the clock's time when seeding began. */
 export type Seeder = (db: Db, now: number, uploadsDir: string) => Promise<void>;
@@ -43,6 +44,7 @@ const SEEDERS: Seeder[] = [
   seedPurchases,
   seedSales,
   seedWallet,
+  seedTeam,
 ];
 
 export async function seed(data: DataLayer, clock: Clock, uploadsDir: string): Promise<void> {
