@@ -6,7 +6,6 @@ import { freshDatabase, makeTestServer, type TestServer } from '../test-support'
 import { seed } from '../db/seed';
 import { buildServer, REDACTED_PATHS } from '../app';
 import { sha256 } from '../lib/secrets';
-import { DEMO_ACCOUNTS } from '../db/seed/members';
 import { isIdCardNumber, LOGIN_MAX_FAILURES, SMS_RESEND_MS, SMS_TTL_MS } from './session';
 
 const BUYER = '13800000001';
@@ -188,9 +187,10 @@ describe('user/register', () => {
     ['a wrong code', { code: 'wrong' }, '验证码错误'],
   ])('refuses %s', async (_case, over, message) => {
     const code = await codeFor(typeof over.mobile === 'string' ? over.mobile : NEW).catch(() => '000000');
+    const before = (await t.db.selectFrom('members').select('id').execute()).length;
     const answer = await t.post('user/register', registration(code, over));
     expect(answer).toEqual({ code: 0, message, data: {} });
-    expect(await t.db.selectFrom('members').select('id').execute()).toHaveLength(DEMO_ACCOUNTS.length);
+    expect(await t.db.selectFrom('members').select('id').execute()).toHaveLength(before);
   });
 });
 

@@ -75,7 +75,7 @@ describe('user/info', () => {
       expect(row?.member_id).toBe(1);
       expect(sniffImage(readFileSync(join(t.uploadsDir, file)))?.mime).toBe('image/png');
     }
-    expect(data.userInfo).not.toHaveProperty('grade');
+    expect(data.userInfo.grade).toEqual({ grade_id: 3, name: '二星会员' });
   });
 
   it.each([

@@ -557,6 +557,45 @@ export interface ModuleBlock {
   type_id: number | string;
   title: string;
   category_id?: number | string;
+/** The five figures of the member's team. */
+export interface TeamFigures {
+  team_number?: number | string;
+  team_effective_number?: number | string;
+  effective_order_number?: number | string;
+  first_people_number?: number | string;
+  first_people_effective_number?: number | string;
+}
+
+/** One fan as the server sends it; `id_card` arrives masked. */
+export interface FanRecord {
+  user_id?: number | string;
+  avatar_url?: string;
+  id_card?: string | null;
+  nick_name?: string;
+  mobile?: string | null;
+  bt_number?: string | number | null;
+  ct_number?: string | number | null;
+  bonus_points_number?: string | number | null;
+  number_weight?: string | number | null;
+  create_time?: string;
+}
+
+/** A reward on a fan's trade order; `is_settlement` 0 not settled, 1 settled, 2 voided. */
+export interface RewardRecord {
+  id?: number | string;
+  is_settlement?: number | string;
+  reward?: string | number;
+  create_time?: string;
+  auctionOrder?: {
+    order_no?: string;
+    bt_number?: string | number;
+    user?: { avatar_url?: string; nick_name?: string } | null;
+  } | null;
+}
+
+export interface SupplierCategory {
+  cate_id: number | string;
+  name: string;
 }
 
 /** The distribution account record of `v2.dealer/user` (also the wallet's balance). */

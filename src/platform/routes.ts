@@ -39,6 +39,8 @@ export const ROUTE = Object.freeze({
   storage: 'pages/storage/storage',
   pickup: 'pages/pickup/pickup',
   team: 'pages/team/index',
+  teamFans: 'pages/team/list',
+  teamEarnings: 'pages/team/earnings',
   distribution: 'pages/place/place',
   wallet: 'pages/integral/wallet/index',
   walletWithdraw: 'pages/integral/wallet/place_withdraw/place_withdraw',

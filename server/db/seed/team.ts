@@ -58,8 +58,8 @@ export function fanSeeds(): FanSeed[] {
 
 /** Fans' trade orders: [buyer, yuan, confirmed hours before the seed (null: not confirmed)]. */
 export const FAN_ORDERS: ReadonlyArray<readonly [number, number, number | null]> = [
-  [2, 120, 0.5],
-  [3, 88, 1],
+  [213, 120, 0.5],
+  [214, 88, 1],
   [202, 66, 2],
   [203, 158, 30],
   [204, 99, 50],
@@ -78,7 +78,7 @@ export const FAN_ORDERS: ReadonlyArray<readonly [number, number, number | null]>
   [206, 298, 310],
   [220, 88, 330],
   [221, 66, 350],
-  [4, 99, null],
+  [215, 99, null],
 ];
 
 export const SERVICE_LEVELS = ['初级服务商', '中级服务商', '高级服务商'];
