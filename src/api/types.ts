@@ -557,6 +557,8 @@ export interface ModuleBlock {
   type_id: number | string;
   title: string;
   category_id?: number | string;
+}
+
 /** The five figures of the member's team. */
 export interface TeamFigures {
   team_number?: number | string;

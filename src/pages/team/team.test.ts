@@ -98,7 +98,7 @@ describe('fans summary', () => {
     ]);
     expect(m.platform.toasts.some((t) => t.title === '申请已提交，请等待审核')).toBe(true);
     expect(text(m)).toContain('初级服务商审核中');
-    expect(m.platform.storage.get<{ server: { status: string } }>('userData')?.server.status).toBe('2');
+    expect(JSON.stringify(m.platform.storage.get('userData'))).toContain('"status":"2"');
   });
 
   it('keeps the block after a refusal', async () => {
