@@ -510,6 +510,10 @@ const CASES: Case[] = [
     at: 'pages/order/entrust',
     ready: (_page, top) => expect(top.locator('.entrust')).toBeAttached(),
   },
+  { name: 'fans summary', at: 'pages/team/index', ready: text('今日粉丝交易成功订单总数') },
+  { name: 'fan list', at: 'pages/team/list', ready: text('注册时间:') },
+  { name: 'dividend records', at: 'pages/team/earnings', ready: text('订单号:') },
+  { name: 'merchant application', at: 'pages/user/settled', ready: button('立即提交') },
 ];
 
 interface Target {

@@ -32,7 +32,7 @@ describe('user/team', () => {
   });
 
   it.each([
-    ['1', 23, 2],
+    [1, 23, 2],
     ['2', 12, 1],
   ])('level %s lists its fans, 15 a page, masked', async (level, total, pages) => {
     const first = await t.post('user/team', { level, page: 1 }, buyer);

@@ -62,7 +62,8 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
   // GET with level 1: the five figures; POST: one page of that level's fans.
   app.api.member<TeamInput>(
     'user/team',
-    object({ level: s.enumOf('1', '2'), page: s.page() }, ['level']),
+    // The list sends the level as a number, the figures as text.
+    object({ level: { type: 'string', enum: ['1', '2'] }, page: s.page() }, ['level']),
     async ({ input, member, db, request, origin }) => {
       const level = input.level === '2' ? 2 : 1;
       if (request.method === 'GET') {
@@ -164,7 +165,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
 
   app.api.member<RewardInput>(
     'user/rewardLog',
-    object({ is_settlement: s.enumOf('-1', '0', '1', '2'), page: s.page() }, ['is_settlement']),
+    object({ is_settlement: { type: 'string', enum: ['-1', '0', '1', '2'] }, page: s.page() }, ['is_settlement']),
     async ({ input, member, db, origin }) => {
       const query = db
         .selectFrom('team_rewards')
