@@ -39,6 +39,7 @@ describe('merchant application', () => {
     const m = await open();
     m.platform.chosenFiles.push(memoryFile(30 * 1024 * 1024, 'big.png'));
     await tapPhoto(m, '上传您的营业执照');
+    await m.settle();
     expect(m.platform.toasts.at(-1)?.title).toBe('图片过大，请重新上传');
     expect(m.platform.loading.visible).toBe(false);
     expect(m.server.sent('upload/image')).toEqual([]);
