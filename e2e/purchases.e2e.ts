@@ -69,11 +69,11 @@ async function openList(page: Page) {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
   await page.locator(ME).getByRole('button', { name: '我的买单' }).click();
   const list = page.locator(LIST);
-  await expect(list.locator('li.card').first()).toBeVisible();
+  await expect(list.locator('article.card').first()).toBeVisible();
   return list;
 }
 
-const card = (page: Page, text: string) => page.locator(`${LIST} li.card`, { hasText: text });
+const card = (page: Page, text: string) => page.locator(`${LIST} article.card`, { hasText: text });
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
 
 test('pay a bought order: the points first, then a bank transfer with a proof; then appeal it', async ({
@@ -84,7 +84,7 @@ test('pay a bought order: the points first, then a bank transfer with a proof; t
   await buyInCombinedPlan(page);
   const list = await openList(page);
   await expect(list.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
-  const bought = list.locator('li.card').first();
+  const bought = list.locator('article.card').first();
   await expect(bought).toContainText('褚橙 10斤装');
   const orderNo = ((await bought.locator('.card__no').textContent()) ?? '').replace('订单号：', '');
   await expect(bought).toContainText('未付款');

@@ -32,13 +32,6 @@ const STILL_OPEN: Record<string, string[]> = {
   'goods search': ['aria-allowed-role'],
   'shop page': ['aria-allowed-role'],
   'shop page, searching': ['aria-allowed-role'],
-  'purchases, tab 全部': ['aria-allowed-role'],
-  'purchases, tab 未付款': ['aria-allowed-role'],
-  'purchases, tab 已付款': ['aria-allowed-role'],
-  'purchases, tab 已确认': ['aria-allowed-role'],
-  'purchases, tab 申诉中': ['aria-allowed-role'],
-  'purchases, tab 锁定中': ['aria-allowed-role'],
-  'purchases, destroy dialog': ['aria-allowed-role'],
   'favourites, shops': ['aria-allowed-role', 'image-redundant-alt'],
   'favourites, goods': ['aria-allowed-role'],
   'my details': ['image-redundant-alt'],
@@ -82,7 +75,7 @@ function purchaseTab(tab: string): Case {
     ready: async (_page, top) => {
       await top.getByRole('tab', { name: tab }).click();
       await expect(top.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-      await expect(top.locator('li.card').first()).toBeVisible();
+      await expect(top.locator('article.card').first()).toBeVisible();
     },
   };
 }

@@ -40,7 +40,7 @@ async function open(handlers: Record<string, Handler>) {
   return mounted;
 }
 
-const cards = (m: Mounted) => [...m.top().querySelectorAll<HTMLElement>('li.card')];
+const cards = (m: Mounted) => [...m.top().querySelectorAll<HTMLElement>('article.card')];
 const card = (m: Mounted, no: string) => cards(m).find((c) => c.textContent?.includes(`订单号：${no}`))!;
 const buttonIn = (root: Element, text: string) =>
   [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!;

@@ -33,7 +33,7 @@ const sale = (id: number, status: number, extra: Record<string, unknown> = {}) =
   ...extra,
 });
 
-const cards = (m: Mounted) => [...m.top().querySelectorAll<HTMLElement>('li.card')];
+const cards = (m: Mounted) => [...m.top().querySelectorAll<HTMLElement>('article.card')];
 const card = (m: Mounted, no: string) => cards(m).find((c) => c.textContent?.includes(`订单号：${no}`))!;
 const buttonIn = (root: Element, text: string) =>
   [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!;
