@@ -516,7 +516,7 @@ export interface ContributionTotal {
   create_time?: string;
 }
 
-/** A specification value of a SKU (a colour, a size). */
+/** A property value of a SKU (a colour, a size). */
 export interface SpecValue {
   group?: { name?: string };
   value?: { name?: string };

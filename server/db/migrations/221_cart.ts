@@ -1,9 +1,9 @@
-// The cart's SKU specification values and the goods lines of orders made from the cart.
+// The cart's SKU property values and the goods lines of orders made from the cart.
 import { sql } from 'kysely';
 import { BIG, blank, dropTables, idColumn, notNegative, required, type MigrationDb } from './kit';
 
 export async function up(db: MigrationDb): Promise<void> {
-  // A SKU's specification values (a colour, a size), in their order; a SKU may have none.
+  // A SKU's property values (a colour, a size), in their order; a SKU may have none.
   await db.schema
     .createTable('goods_sku_specs')
     .$call(idColumn(db, 'spec_id'))

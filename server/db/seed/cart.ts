@@ -1,5 +1,5 @@
 // The demo buyer's cart: goods sold for money, for vouchers and for either; one SKU with two
-// specification values, others with none; one entry at "19.90" × 3. The seller has entries of
+// property values, others with none; one entry at "19.90" × 3. The seller has entries of
 // his own that the buyer must never reach.
 import type { Db } from '../index';
 

@@ -1,7 +1,7 @@
-// The cart's SKU specification values and the goods lines of orders made from the cart.
+// The cart's SKU property values and the goods lines of orders made from the cart.
 import type { Generated } from 'kysely';
 
-/** A SKU's specification values (a colour, a size), in their order; a SKU may have none. */
+/** A SKU's property values (a colour, a size), in their order; a SKU may have none. */
 export interface GoodsSkuSpecsTable {
   spec_id: Generated<number>;
   goods_sku_id: number;

@@ -98,7 +98,7 @@ describe('totals and groups', () => {
     expect(settleLabel(count)).toBe(label);
   });
 
-  it('names the specification values of an entry', () => {
+  it('names the property values of an entry', () => {
     const withProps = entry(1, '10', '1.00');
     withProps.goods.skuInfo!.goods_props = [{ value: { name: '青花' } }, { value: { name: '一壶四杯' } }, {}];
     expect(specNames(withProps)).toEqual(['青花', '一壶四杯']);

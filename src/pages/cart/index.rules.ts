@@ -94,7 +94,7 @@ export function settleGroups(entries: readonly CartEntry[], selected: readonly I
 /** "去结算", with the selected count in brackets when any is selected. */
 export const settleLabel = (count: number): string => (count > 0 ? `去结算 (${count})` : '去结算');
 
-/** The names of an entry's specification values, for its chips. */
+/** The names of an entry's property values, for its chips. */
 export function specNames(entry: CartEntry): string[] {
   return (entry.goods.skuInfo?.goods_props ?? []).map((prop) => prop.value?.name ?? '').filter((name) => name !== '');
 }
