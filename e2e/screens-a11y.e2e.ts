@@ -18,8 +18,6 @@ const TARGET = 40;
  * beside it. Every other finding of any impact fails the sweep. This list only shrinks.
  */
 const STILL_OPEN: Record<string, string[]> = {
-  'fan list': ['aria-allowed-role'],
-  'dividend records': ['aria-allowed-role'],
   'address region picker': ['aria-allowed-role'],
   rankings: ['aria-allowed-role'],
   'rankings, searching': ['aria-allowed-role'],
