@@ -28,7 +28,7 @@ export default defineConfig({
           environment: 'happy-dom',
           // Mounted screens load their lazy chunks; a busy machine needs more than the default 5 s.
           testTimeout: 15_000,
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'contract/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
         },
       },

@@ -19,6 +19,8 @@ describe('the floors', () => {
     ['platform', 'api', 'src/platform/floor-fixture.ts', "import { api as value } from '../api/current';"],
     ['pages', 'app', 'src/pages/x/floor-fixture.ts', "import { findRoute as value } from '../../app/registry';"],
     ['components', 'pages', 'src/components/floor-fixture.ts', "import value from '../pages/index/index.vue';"],
+    ['server', 'api', 'server/floor-fixture.ts', "import { api as value } from '../src/api/current';"],
+    ['contract', 'api', 'contract/floor-fixture.ts', "import { api as value } from '../src/api/current';"],
   ])('a %s file importing %s fails with the rule’s message', async (from, to, filePath, code) => {
     expect(await floorMessages(filePath, code)).toEqual([
       `${from} must not import ${to}: each floor imports only the floors below it`,
@@ -29,6 +31,8 @@ describe('the floors', () => {
     ['kit', 'api', 'src/kit/floor-fixture.ts', "import { api as value } from '../api/current';"],
     ['pages', 'kit', 'src/pages/x/floor-fixture.ts', "import { navTo as value } from '../../kit/messages';"],
     ['app', 'pages', 'src/app/floor-fixture.ts', "import value from '../pages/index/index.vue';"],
+    ['api', 'contract', 'src/api/floor-fixture.ts', "import { catalogue as value } from '../../contract/catalogue';"],
+    ['server', 'contract', 'server/floor-fixture.ts', "import { ENDPOINTS as value } from '../contract/catalogue';"],
   ])('a %s file may import %s', async (_from, _to, filePath, code) => {
     expect(await floorMessages(filePath, code)).toEqual([]);
   });

@@ -5,7 +5,7 @@ import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import type { ServerContext } from '../context';
-import { ENDPOINTS } from '../../src/api/catalogue';
+import { ENDPOINTS } from '../../contract/catalogue';
 import { fail, isMalformed, signInFirst, BAD_REQUEST, type Answer } from './envelope';
 import { memberOf, type Member } from './member';
 import { badField, infiniteField, nulField, type JsonSchema } from './schemas';

@@ -3,7 +3,7 @@
 // transaction, a failed schema check, bad JSON and any fault all end here as `code` 0.
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { ENDPOINTS } from '../../src/api/catalogue';
+import { ENDPOINTS } from '../../contract/catalogue';
 import { describeSchemaError } from './schemas';
 
 export interface Answer {

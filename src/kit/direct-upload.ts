@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue';
 import { platform } from '../platform/current';
 import { api } from '../api/current';
-import { catalogue } from '../api/catalogue';
+import { catalogue } from '../../contract/catalogue';
 import { transportText } from '../api/client';
 import type { FileInfo } from '../api/types';
 import { sameValue } from '../api/flags';

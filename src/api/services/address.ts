@@ -1,5 +1,5 @@
 // The member's address book.
-import { catalogue } from '../catalogue';
+import { catalogue } from '../../../contract/catalogue';
 import type { AddressRecord } from '../types';
 import { post } from './define';
 

@@ -1,5 +1,5 @@
 // Recommendation articles: the list, one article, collecting it, and its comment thread.
-import { catalogue } from '../catalogue';
+import { catalogue } from '../../../contract/catalogue';
 import type { ArticleComment, ArticleDetail, ArticleSummary, ListAnswer } from '../types';
 import { ACTION, post } from './define';
 

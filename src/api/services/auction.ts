@@ -1,6 +1,6 @@
 // The consignment trade's plans: the plan list with its banners and notice, a plan's goods by
 // price range, buying one goods item, and the member's storage.
-import { catalogue, servicePaths } from '../catalogue';
+import { catalogue, servicePaths } from '../../../contract/catalogue';
 import type { AuctionPlan, ListAnswer, PlanCommon, PlanDetail, PriceRange, StorageItem } from '../types';
 import { get, post } from './define';
 

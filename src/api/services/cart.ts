@@ -1,5 +1,5 @@
 // The cart and the order made from it: entries, quantities, deletion, the preview and the order.
-import { catalogue } from '../catalogue';
+import { catalogue } from '../../../contract/catalogue';
 import type { CartEntry, CartPreview } from '../types';
 import { ACTION, get, post } from './define';
 

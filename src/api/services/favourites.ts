@@ -1,5 +1,5 @@
 // The member's favourites: collected goods and followed shops, and removing a collected goods item.
-import { catalogue } from '../catalogue';
+import { catalogue } from '../../../contract/catalogue';
 import type { FollowedShop, ListAnswer, ShopGoods } from '../types';
 import { ACTION, post } from './define';
 

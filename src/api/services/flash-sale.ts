@@ -1,5 +1,5 @@
 // The day's flash sale: its time slots and each slot's goods.
-import { catalogue } from '../catalogue';
+import { catalogue } from '../../../contract/catalogue';
 import type { FlashSaleGoods, ListAnswer, TimeSlot } from '../types';
 import { post } from './define';
 

@@ -1,6 +1,6 @@
 // The mall's goods: categories, featured category tabs, goods by category, name and sort, the
 // newcomer goods, one item's detail, collecting it, the cart and buying one item now.
-import { catalogue } from '../catalogue';
+import { catalogue } from '../../../contract/catalogue';
 import type { CategoryRecord, FeaturedTab, GoodsDetail, GoodsListItem, ListAnswer, ModuleBlock } from '../types';
 import { get, post } from './define';
 const paths = catalogue.new.commodity;

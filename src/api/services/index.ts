@@ -1,7 +1,7 @@
 // The eight service groups. Each function wraps one call and passes the caller's record
 // unchanged, except where a group fixes its parameters.
 import { api } from '../../api/current';
-import { catalogue as c, servicePaths as p, UNCALLED_ENDPOINTS as u } from '../catalogue';
+import { catalogue as c, servicePaths as p, UNCALLED_ENDPOINTS as u } from '../../../contract/catalogue';
 import type { CallOptions } from '../client';
 
 type Params = Record<string, unknown>;

@@ -1,5 +1,5 @@
 // Signing in and up, the member's own records and the codes sent to the member's phone.
-import { catalogue } from '../catalogue';
+import { catalogue } from '../../../contract/catalogue';
 import type { MemberProfile, SignInRecord } from '../types';
 import { ACTION, post } from './define';
 

@@ -1,5 +1,5 @@
 // The notice channels: titles page by page and one notice's text.
-import { servicePaths } from '../catalogue';
+import { servicePaths } from '../../../contract/catalogue';
 import type { ListAnswer } from '../types';
 import { get } from './define';
 

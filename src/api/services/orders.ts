@@ -1,6 +1,6 @@
 // The member's mall orders: the list by state, one order, paying it, the actions on it and its
 // after-sales.
-import { catalogue } from '../catalogue';
+import { catalogue } from '../../../contract/catalogue';
 import type { ListAnswer, MallOrder, MallOrderSummary } from '../types';
 import { ACTION, post } from './define';
 

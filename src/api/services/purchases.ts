@@ -1,6 +1,6 @@
 // The buyer's purchase orders: the list by state, the payment information and the detail, and
 // the buyer's actions on an order.
-import { catalogue } from '../catalogue';
+import { catalogue } from '../../../contract/catalogue';
 import type { ListAnswer, PurchaseOrderDetail, PurchasePayInfo, TradeOrder } from '../types';
 import { ACTION, post } from './define';
 

@@ -1,5 +1,5 @@
 // The seller's sale orders: the list by state, the detail, and the seller's two actions.
-import { catalogue } from '../catalogue';
+import { catalogue } from '../../../contract/catalogue';
 import type { ListAnswer, SaleOrderDetail, TradeOrder } from '../types';
 import { post } from './define';
 import type { OrderRef, PurchaseListStatus } from './purchases';

@@ -1,5 +1,5 @@
 // Supplier shops: the shop page with its goods, following and unfollowing.
-import { catalogue } from '../catalogue';
+import { catalogue } from '../../../contract/catalogue';
 import type { ListAnswer, ShopGoods, ShopInfo } from '../types';
 import { ACTION, post } from './define';
 

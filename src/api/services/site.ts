@@ -1,5 +1,5 @@
 // The site's configuration and its agreement texts.
-import { catalogue } from '../catalogue';
+import { catalogue } from '../../../contract/catalogue';
 import type { SiteConfig } from '../types';
 import { get, post } from './define';
 

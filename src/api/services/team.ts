@@ -1,6 +1,6 @@
 // The member's team: figures, fans by level, rewards, the service-level application, and the
 // merchant application.
-import { catalogue } from '../catalogue';
+import { catalogue } from '../../../contract/catalogue';
 import type { FanRecord, ListAnswer, RewardRecord, SupplierCategory, TeamFigures } from '../types';
 import { ACTION, get, post } from './define';
 

@@ -1,6 +1,6 @@
 // The member's own account: the profile, the share QR code, the profile picture, signing out
 // and the collection accounts.
-import { catalogue } from '../catalogue';
+import { catalogue } from '../../../contract/catalogue';
 import type { CollectionRecord, MemberProfile } from '../types';
 import { ACTION, get, post } from './define';
 

@@ -1,6 +1,6 @@
 // The kinds of value: the member's records of each, the transfer, the conversion, the exchange
 // into wallet balance and the transfer-out, and the service-wide point figures and lists.
-import { catalogue, recordGroup, servicePaths } from '../catalogue';
+import { catalogue, recordGroup, servicePaths } from '../../../contract/catalogue';
 import type {
   AccountRecord,
   ContributionTotal,

@@ -1,6 +1,6 @@
 // The wallet's balance, withdrawals and bill details, and the distribution programme: the account
 // record, its withdrawals, commission orders, income and team.
-import { catalogue, servicePaths } from '../catalogue';
+import { catalogue, servicePaths } from '../../../contract/catalogue';
 import type {
   BillRecord,
   DealerAccount,

@@ -1,5 +1,6 @@
-// Every server endpoint the app calls, by catalogue key. Screens name endpoints only through
-// this table or the service functions, never by a literal path.
+// Every server endpoint the app calls, by catalogue key: plain data the client and the demo server
+// both read. Screens name endpoints only through this table or the service functions, never by a
+// literal path.
 
 function deepFreeze<T extends object>(value: T): T {
   for (const child of Object.values(value)) if (child && typeof child === 'object') deepFreeze(child);
