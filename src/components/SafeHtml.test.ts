@@ -16,7 +16,7 @@ describe('SafeHtml', () => {
     ['a style with url(', '<p style="background:url(https://evil.example/x)">甲</p>', '[style]'],
     ['an SVG with a script', '<p>甲</p><svg><script>window.hit = 1</script></svg>', 'svg, script'],
     ['a form', '<p>甲</p><form action="https://evil.example"><input name="p"></form>', 'form, input'],
-    ['an event attribute on text', '<p onclick="window.hit = 1">甲</p>', '[onclick]'],
+    ['an event attribute on text', '<p onclick="window.hit = 1">甲</p>', '[onclick], [x-onclick]'],
   ])('removes %s and keeps the text', (_case, html, selector) => {
     const element = render(html);
     expect(element.querySelector(selector)).toBeNull();

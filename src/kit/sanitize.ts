@@ -1,6 +1,7 @@
 // Sanitising of server HTML: headings, paragraphs, lists, tables, inline formatting, images and
 // links with http(s) or same-origin addresses. Nothing that runs, frames, forms or styles with url().
 import DOMPurify from 'dompurify';
+import { disarmEventHandlers } from './handler-attributes';
 
 const ALLOWED_TAGS = [
   'h1',
@@ -88,7 +89,8 @@ function installHooks(): void {
 
 export function sanitizeHtml(html: string): string {
   installHooks();
-  return DOMPurify.sanitize(html, {
+  // No parser of the page may meet an event handler attribute, not even DOMPurify's own.
+  return DOMPurify.sanitize(disarmEventHandlers(html), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ADD_ATTR: ['target', 'rel'],
