@@ -1,7 +1,8 @@
 // The home page's rules as plain functions: notice lines, menu pages, block caps and the targets
 // of its taps.
 import { sameValue } from '../../api/flags';
-import { routeUrl } from '../../platform/route-address';
+import type { QueryInput } from '../../platform/route-address';
+import { ROUTE } from '../../platform/routes';
 import type { ArticleSummary, Banner, CategoryRecord, GoodsListItem, ModuleBlock } from '../../api/types';
 
 /** Block types this screen draws; any other `type_id` draws nothing. */
@@ -46,42 +47,50 @@ export const cardProps = (goods: GoodsListItem) => ({
   discount: goods.points_discount_config,
 });
 
-export const detailTarget = (goods: Pick<GoodsListItem, 'goods_id'>, newcomer = false): string =>
-  routeUrl('pages/shopping/detail', newcomer ? { id: goods.goods_id, max: 1 } : { id: goods.goods_id });
+/** Where a tap leads: the screen's route and its query, opened with `navTo(route, query)`. */
+export interface TapTarget {
+  route: string;
+  query?: QueryInput;
+}
+
+const to = (route: string, query?: QueryInput): TapTarget => (query ? { route, query } : { route });
+
+export const detailTarget = (goods: Pick<GoodsListItem, 'goods_id'>, newcomer = false): TapTarget =>
+  to(ROUTE.goodsDetail, newcomer ? { id: goods.goods_id, max: 1 } : { id: goods.goods_id });
 
 /**
  * Where a banner leads: one goods item, or the list of its item's category named after the
  * category of its own `category_id`. Null when it lacks either (the tap does nothing).
  */
-export function bannerTarget(banner: Banner, categories: readonly CategoryRecord[]): string | null {
+export function bannerTarget(banner: Banner, categories: readonly CategoryRecord[]): TapTarget | null {
   if (sameValue(banner.skip_type, 1)) {
     return banner.goods_id === undefined || banner.goods_id === null || banner.goods_id === ''
       ? null
-      : routeUrl('pages/shopping/detail', { id: banner.goods_id });
+      : to(ROUTE.goodsDetail, { id: banner.goods_id });
   }
   const itemCategory = banner.item?.category_id;
   if (itemCategory === undefined || itemCategory === null || itemCategory === '') return null;
   const named = categories.find((category) => sameValue(category.category_id, banner.category_id));
   if (!named) return null;
-  return routeUrl('pages/shopping/list', { id: itemCategory, name: named.name });
+  return to(ROUTE.goodsList, { id: itemCategory, name: named.name });
 }
 
-export const categoryTarget = (category: CategoryRecord): string =>
-  routeUrl('pages/shopping/list', { id: category.category_id, name: category.name });
+export const categoryTarget = (category: CategoryRecord): TapTarget =>
+  to(ROUTE.goodsList, { id: category.category_id, name: category.name });
 
 /** Where a block's heading leads. */
-export function headingTarget(block: ModuleBlock): string {
+export function headingTarget(block: ModuleBlock): TapTarget {
   switch (blockType(block)) {
     case 1:
-      return routeUrl('pages/shopping/list', { id: block.category_id ?? '', name: block.title, max: 1 });
+      return to(ROUTE.goodsList, { id: block.category_id ?? '', name: block.title, max: 1 });
     case 4:
-      return routeUrl('pages/buying/buying');
+      return to(ROUTE.flashSale);
     case 5:
-      return routeUrl('pages/zcList/zcList');
+      return to(ROUTE.articles);
     case 7:
-      return routeUrl('pages/top_list/top_list');
+      return to(ROUTE.topList);
     default:
-      return routeUrl('pages/shopping/list', { id: block.category_id ?? '', name: block.title });
+      return to(ROUTE.goodsList, { id: block.category_id ?? '', name: block.title });
   }
 }
 
@@ -90,8 +99,8 @@ export function headingAside(type: BlockType): string {
   return type === 1 ? '' : type === 2 || type === 4 ? '立即抢购' : '更多';
 }
 
-export const articleTarget = (article: Pick<ArticleSummary, 'content_id'>): string =>
-  routeUrl('pages/zcList/zc_detail', { id: article.content_id });
+export const articleTarget = (article: Pick<ArticleSummary, 'content_id'>): TapTarget =>
+  to(ROUTE.articleDetail, { id: article.content_id });
 
-export const NOTICE_TARGET = routeUrl('pages/message/list', { type: 20 });
-export const SEARCH_TARGET = routeUrl('pages/search/index');
+export const NOTICE_TARGET = to(ROUTE.noticeList, { type: 20 });
+export const SEARCH_TARGET = to(ROUTE.search);

@@ -124,16 +124,16 @@ describe('home rules', () => {
 
   const list = [{ category_id: 2, name: '精选食品' }];
   it.each([
-    [{ preview_url: '', skip_type: '1', goods_id: 7 }, 'pages/shopping/detail?id=7'],
-    [{ preview_url: '', skip_type: 1, goods_id: 7 }, 'pages/shopping/detail?id=7'],
+    [{ preview_url: '', skip_type: '1', goods_id: 7 }, { route: 'pages/shopping/detail', query: { id: 7 } }],
+    [{ preview_url: '', skip_type: 1, goods_id: 7 }, { route: 'pages/shopping/detail', query: { id: 7 } }],
     [
       { preview_url: '', skip_type: '2', category_id: 2, item: { category_id: 9 } },
-      `pages/shopping/list?id=9&name=${encodeURIComponent('精选食品')}`,
+      { route: 'pages/shopping/list', query: { id: 9, name: '精选食品' } },
     ],
     [{ preview_url: '', skip_type: '2', category_id: 2 }, null],
     [{ preview_url: '', skip_type: '2', category_id: 5, item: { category_id: 9 } }, null],
-  ])('banner %j leads to %s', (banner, target) => {
-    expect(bannerTarget(banner, list)).toBe(target);
+  ])('banner %j leads to %j', (banner, target) => {
+    expect(bannerTarget(banner, list)).toEqual(target);
   });
 });
 
