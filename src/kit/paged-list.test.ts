@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { usePagedList, type PagedListOptions } from './paged-list';
 import type { Envelope, Paginate } from '../api/types';
 import { ApiFailure } from '../api/client';
@@ -107,6 +108,42 @@ describe('usePagedList', () => {
     expect(list.choice.value).toBe('paid');
     expect(list.state.value).toBe('done');
   });
+
+  it.each([
+    ['refused', { code: 0, message: '暂无权限', data: null } as Envelope],
+    ['lost', new ApiFailure('transport', 'request:fail')],
+  ])(
+    'shows no row of the old tab while the new tab is on its way, nor after its page is %s',
+    async (_name, failure) => {
+      const late = deferred<Envelope>();
+      const fresh = deferred<Envelope | Error>();
+      const freshPage = fresh.promise.then((answer) => (answer instanceof Error ? Promise.reject(answer) : answer));
+      const { list, sent } = listOf([late.promise, freshPage]);
+      void list.reload('all');
+      const switched = list.reload('paid', { clear: true });
+      const drawn: number[][] = [];
+      watch(list.rows, (rows) => drawn.push(ids(rows)), { flush: 'sync' });
+
+      late.resolve(pageOf([10, 11], 1, 5));
+      await vi.waitFor(() =>
+        expect(sent).toEqual([
+          [1, 'all'],
+          [1, 'paid'],
+        ]),
+      );
+      expect(list.rows.value).toEqual([]);
+      expect(list.state.value).toBe('loading');
+      expect(list.answered.value).toBe(false);
+
+      fresh.resolve(failure);
+      await switched;
+      expect(list.rows.value).toEqual([]);
+      expect(list.page.value.total).toBe(0);
+      expect(list.state.value).toBe('error');
+      expect(list.answered.value).toBe(true);
+      expect(drawn.filter((rows) => rows.length)).toEqual([]);
+    },
+  );
 
   it('drops a late later page when the same choice is started again', async () => {
     const late = deferred<Envelope>();

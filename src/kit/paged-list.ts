@@ -1,11 +1,15 @@
 // The paged list every list screen uses: page 1 replaces, later pages append, the page counter
 // moves only on success, and an answer for a choice that is no longer current is dropped.
-import { ref, shallowRef, type Ref } from 'vue';
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { isOk } from '../api/client';
 import type { Envelope, Paginate } from '../api/types';
 import { emptyPage } from '../api/types';
 import { useScreenTimers } from './timers';
 
+/**
+ * Where the list stands: `idle` (another page may be asked for), `loading` (a page is on its way),
+ * `done` (the stop rule says no more pages) or `error` (the last page was refused or failed).
+ */
 export type ListState = 'idle' | 'loading' | 'done' | 'error';
 
 /** Decides whether another page may be asked for, after a page arrived. */
@@ -39,15 +43,16 @@ export interface PagedListOptions<T, C, D = unknown> {
 
 export interface PagedList<T, C> {
   rows: Ref<T[]>;
-  state: Ref<ListState>;
+  /** The one state of the list; `loading` and `finished` are read from it. */
+  state: Readonly<Ref<ListState>>;
   /** The page record of the last answer. */
   page: Ref<Paginate<T>>;
   /** The number of the next page to ask for, from 1. */
   nextPage: Ref<number>;
-  /** True while a page is in flight. */
-  loading: Ref<boolean>;
-  /** True once the stop rule says no more pages. */
-  finished: Ref<boolean>;
+  /** True while a page is on its way (`state` is `loading`). */
+  loading: ComputedRef<boolean>;
+  /** True once the stop rule says no more pages (`state` is `done`). */
+  finished: ComputedRef<boolean>;
   /** True once any answer (or failure) for a current choice was handled: the empty state may show. */
   answered: Ref<boolean>;
   choice: Ref<C>;
@@ -76,8 +81,8 @@ export function usePagedList<T, C = null, D = unknown>(
   const state = ref<ListState>('idle');
   const page = shallowRef<Paginate<T>>(emptyPage<T>()) as Ref<Paginate<T>>;
   const nextPage = ref(1);
-  const loading = ref(false);
-  const finished = ref(false);
+  const loading = computed(() => state.value === 'loading');
+  const finished = computed(() => state.value === 'done');
   const answered = ref(false);
   const choice = shallowRef(initialChoice) as Ref<C>;
   const stop = options.stop ?? pastLastPage;
@@ -113,13 +118,10 @@ export function usePagedList<T, C = null, D = unknown>(
     const ownRun = run;
     const id = ++requests;
     latest = id;
-    loading.value = true;
     state.value = 'loading';
     const cancelFallback =
       timers?.after(fallbackMs, () => {
-        if (latest !== id || !loading.value) return;
-        loading.value = false;
-        if (state.value === 'loading') state.value = 'idle';
+        if (latest === id && state.value === 'loading') state.value = 'idle';
       }) ?? (() => {});
     let stale = false;
     try {
@@ -138,15 +140,16 @@ export function usePagedList<T, C = null, D = unknown>(
       rows.value = number === 1 ? items : [...rows.value, ...items];
       page.value = record;
       nextPage.value = number + 1;
-      finished.value = stop(record, nextPage.value, rows.value);
-      state.value = finished.value ? 'done' : 'idle';
+      state.value = stop(record, nextPage.value, rows.value) ? 'done' : 'idle';
     } catch {
       stale = ownRun !== run || !same(askedFor, choice.value) || pendingReload;
       if (!stale && latest === id) state.value = 'error';
     } finally {
       cancelFallback();
       if (!stale) answered.value = true;
-      if (latest === id) loading.value = false;
+      // Only the latest request ends the loading state: an earlier one's end leaves it to the page
+      // now on its way.
+      if (latest === id && state.value === 'loading') state.value = 'idle';
       if (pendingReload && latest === id) {
         pendingReload = false;
         void start(1);
@@ -167,7 +170,6 @@ export function usePagedList<T, C = null, D = unknown>(
       choice.value = next;
       run++;
       nextPage.value = 1;
-      finished.value = false;
       if (clear) {
         rows.value = [];
         page.value = emptyPage<T>();
@@ -184,11 +186,11 @@ export function usePagedList<T, C = null, D = unknown>(
     },
     clearTo(next) {
       choice.value = next;
+      run++;
       pendingReload = false;
       rows.value = [];
       page.value = emptyPage<T>();
       nextPage.value = 1;
-      finished.value = true;
       answered.value = true;
       state.value = 'done';
     },
