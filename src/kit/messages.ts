@@ -18,6 +18,12 @@ export function showError(text: string): void {
   platform().feedback.toast({ title: text, icon: 'fail', duration: TOAST_MS });
 }
 
+/** A screen to open: its route and its query, as `navTo(target.route, target.query)` takes them. */
+export interface ScreenTarget {
+  route: string;
+  query?: QueryInput;
+}
+
 const absolute = (route: string) => (route.startsWith('/') ? route : `/${route}`);
 
 /**

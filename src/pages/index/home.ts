@@ -2,6 +2,7 @@
 // of its taps.
 import { sameValue } from '../../api/flags';
 import type { QueryInput } from '../../platform/route-address';
+import type { ScreenTarget } from '../../kit/messages';
 import { ROUTE } from '../../platform/routes';
 import type { ArticleSummary, Banner, CategoryRecord, GoodsListItem, ModuleBlock } from '../../api/types';
 
@@ -47,22 +48,16 @@ export const cardProps = (goods: GoodsListItem) => ({
   discount: goods.points_discount_config,
 });
 
-/** Where a tap leads: the screen's route and its query, opened with `navTo(route, query)`. */
-export interface TapTarget {
-  route: string;
-  query?: QueryInput;
-}
+const to = (route: string, query?: QueryInput): ScreenTarget => (query ? { route, query } : { route });
 
-const to = (route: string, query?: QueryInput): TapTarget => (query ? { route, query } : { route });
-
-export const detailTarget = (goods: Pick<GoodsListItem, 'goods_id'>, newcomer = false): TapTarget =>
+export const detailTarget = (goods: Pick<GoodsListItem, 'goods_id'>, newcomer = false): ScreenTarget =>
   to(ROUTE.goodsDetail, newcomer ? { id: goods.goods_id, max: 1 } : { id: goods.goods_id });
 
 /**
  * Where a banner leads: one goods item, or the list of its item's category named after the
  * category of its own `category_id`. Null when it lacks either (the tap does nothing).
  */
-export function bannerTarget(banner: Banner, categories: readonly CategoryRecord[]): TapTarget | null {
+export function bannerTarget(banner: Banner, categories: readonly CategoryRecord[]): ScreenTarget | null {
   if (sameValue(banner.skip_type, 1)) {
     return banner.goods_id === undefined || banner.goods_id === null || banner.goods_id === ''
       ? null
@@ -75,11 +70,11 @@ export function bannerTarget(banner: Banner, categories: readonly CategoryRecord
   return to(ROUTE.goodsList, { id: itemCategory, name: named.name });
 }
 
-export const categoryTarget = (category: CategoryRecord): TapTarget =>
+export const categoryTarget = (category: CategoryRecord): ScreenTarget =>
   to(ROUTE.goodsList, { id: category.category_id, name: category.name });
 
 /** Where a block's heading leads. */
-export function headingTarget(block: ModuleBlock): TapTarget {
+export function headingTarget(block: ModuleBlock): ScreenTarget {
   switch (blockType(block)) {
     case 1:
       return to(ROUTE.goodsList, { id: block.category_id ?? '', name: block.title, max: 1 });
@@ -99,7 +94,7 @@ export function headingAside(type: BlockType): string {
   return type === 1 ? '' : type === 2 || type === 4 ? '立即抢购' : '更多';
 }
 
-export const articleTarget = (article: Pick<ArticleSummary, 'content_id'>): TapTarget =>
+export const articleTarget = (article: Pick<ArticleSummary, 'content_id'>): ScreenTarget =>
   to(ROUTE.articleDetail, { id: article.content_id });
 
 export const NOTICE_TARGET = to(ROUTE.noticeList, { type: 20 });

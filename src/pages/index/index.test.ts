@@ -124,8 +124,14 @@ describe('home rules', () => {
 
   const list = [{ category_id: 2, name: '精选食品' }];
   it.each([
-    [{ preview_url: '', skip_type: '1', goods_id: 7 }, { route: 'pages/shopping/detail', query: { id: 7 } }],
-    [{ preview_url: '', skip_type: 1, goods_id: 7 }, { route: 'pages/shopping/detail', query: { id: 7 } }],
+    [
+      { preview_url: '', skip_type: '1', goods_id: 7 },
+      { route: 'pages/shopping/detail', query: { id: 7 } },
+    ],
+    [
+      { preview_url: '', skip_type: 1, goods_id: 7 },
+      { route: 'pages/shopping/detail', query: { id: 7 } },
+    ],
     [
       { preview_url: '', skip_type: '2', category_id: 2, item: { category_id: 9 } },
       { route: 'pages/shopping/list', query: { id: 9, name: '精选食品' } },

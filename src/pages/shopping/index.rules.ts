@@ -2,11 +2,7 @@
 import type { CategoryRecord as CategoryEntry } from '../../api/types';
 import { ROUTE } from '../../platform/routes';
 
-/** A screen to open, with its query. */
-export interface ScreenTarget {
-  route: string;
-  query: Record<string, string | number>;
-}
+import type { ScreenTarget } from '../../kit/messages';
 
 /** The sub-categories of a category, or null when it has none and its goods are listed. */
 export function childrenOf(category: CategoryEntry | undefined): CategoryEntry[] | null {

@@ -1,7 +1,7 @@
 // The product list: which goods it lists for its route, with which request, and where a row leads.
 import { sameValue } from '../../api/flags';
 import { ROUTE } from '../../platform/routes';
-import type { ScreenTarget } from './index.rules';
+import type { ScreenTarget } from '../../kit/messages';
 
 export interface ListRoute {
   id?: string;

@@ -1,7 +1,7 @@
 // Favourites: the two tabs and where an entry leads.
 import type { FollowedShop, ShopGoods } from '../../api/types';
 import { ROUTE } from '../../platform/routes';
-import type { ScreenTarget } from '../shopping/index.rules';
+import type { ScreenTarget } from '../../kit/messages';
 
 /** 1 goods, 2 shops. */
 export type CollectTab = 1 | 2;

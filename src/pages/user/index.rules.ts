@@ -1,5 +1,6 @@
 // The user centre's figures and entries, as plain tables and rules.
 import { ROUTE } from '../../platform/routes';
+import type { ScreenTarget } from '../../kit/messages';
 
 /** A figure empty or zero as a number shows "0.00"; any other value as it came. */
 export function figureText(value: unknown): string {
@@ -15,13 +16,7 @@ export const headerLine = (name: unknown, code: unknown): string =>
 
 export type FigureKey = 'bt_number' | 'number_weight' | 'ct_number' | 'bonus_points_number';
 
-/** A screen to open: its route and query. */
-export interface Target {
-  route: string;
-  query?: Record<string, string>;
-}
-
-export const FIGURES: readonly { key: FigureKey; label: string; to: Target }[] = [
+export const FIGURES: readonly { key: FigureKey; label: string; to: ScreenTarget }[] = [
   { key: 'bt_number', label: '积分', to: { route: ROUTE.pointsAccount, query: { type: 'BT' } } },
   { key: 'number_weight', label: '贡献值', to: { route: ROUTE.contributionHub } },
   { key: 'ct_number', label: '购物券', to: { route: ROUTE.pointsAccount, query: { type: 'CT' } } },
@@ -30,7 +25,7 @@ export const FIGURES: readonly { key: FigureKey; label: string; to: Target }[] =
 
 export type InfoIcon = 'buy' | 'sell' | 'storage' | 'pickup';
 
-export const INFO_ENTRIES: readonly { icon: InfoIcon; label: string; to: Target }[] = [
+export const INFO_ENTRIES: readonly { icon: InfoIcon; label: string; to: ScreenTarget }[] = [
   { icon: 'buy', label: '我的买单', to: { route: ROUTE.purchaseOrders } },
   { icon: 'sell', label: '我的卖单', to: { route: ROUTE.saleOrders } },
   { icon: 'storage', label: '我的仓储', to: { route: ROUTE.storage } },
@@ -50,7 +45,7 @@ export type ToolIcon =
   | 'signOut'
   | 'settled';
 
-export type ToolAction = { kind: 'open'; to: Target } | { kind: 'qr' } | { kind: 'signOut' };
+export type ToolAction = { kind: 'open'; to: ScreenTarget } | { kind: 'qr' } | { kind: 'signOut' };
 
 const open = (route: string): ToolAction => ({ kind: 'open', to: { route } });
 
