@@ -11,6 +11,8 @@ import { createFakeServer, type FakeServer, type Handler } from './fake-server';
 import { appSettings } from '../app/settings';
 import type { ScreenEntry } from '../platform/navigation';
 import { findRoute } from '../app/registry';
+import type { RegistryEntry } from '../platform/route-table';
+import { trackLoad } from './screen-loads';
 
 export interface Mounted {
   wrapper: VueWrapper;
@@ -24,9 +26,23 @@ export interface Mounted {
   settle(): Promise<void>;
 }
 
+const tracked = new Map<string, RegistryEntry>();
+
+/** The registry's routes, each screen load watched so a test's end waits for it. */
+export function findTrackedRoute(route: string): RegistryEntry | undefined {
+  const spec = findRoute(route);
+  if (!spec) return undefined;
+  let entry = tracked.get(route);
+  if (!entry) {
+    entry = Object.freeze({ ...spec, load: () => trackLoad(spec.load()) });
+    tracked.set(route, entry);
+  }
+  return entry;
+}
+
 export function setupRuntime(
   handlers: Record<string, Handler> = {},
-  platform = createMemoryPlatform({ find: findRoute }),
+  platform = createMemoryPlatform({ find: findTrackedRoute }),
 ) {
   const server = createFakeServer(handlers);
   platform.respond = (request) => server.respond(request);

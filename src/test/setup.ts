@@ -1,7 +1,9 @@
 import { afterEach, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
+import { screenLoadsSettled } from './screen-loads';
 
 enableAutoUnmount(afterEach);
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  await screenLoadsSettled();
 });
