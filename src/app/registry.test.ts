@@ -1,13 +1,15 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { registry, TAB_ROUTES, findRoute } from './registry';
+import { registry, TAB_ROUTES, ENTRY_ROUTE, findRoute } from './registry';
+import { builtRoutes } from './screens';
 import { mountScreen } from '../test/mount';
 
 describe('page registry', () => {
   it('opens the screen of every route whose file exists, whatever its name', () => {
-    const unbuilt = registry.filter((entry) => existsSync(`src/${entry.route}.vue`) && !entry.built);
+    const built = (route: string) => route === ENTRY_ROUTE || builtRoutes.has(route);
+    const unbuilt = registry.filter((entry) => existsSync(`src/${entry.route}.vue`) && !built(entry.route));
     expect(unbuilt.map((entry) => entry.route)).toEqual([]);
-    expect(findRoute('pages/login/PayPassword')?.built).toBe(true);
+    expect(built('pages/login/PayPassword')).toBe(true);
   });
 
   it('holds every route in order with the five tabs', () => {
@@ -28,7 +30,7 @@ describe('page registry', () => {
   });
 
   it('opens an unbuilt screen as a titled placeholder that sends nothing', async () => {
-    const route = registry.find((entry) => !entry.built)!.route;
+    const route = registry.find((entry) => entry.route !== ENTRY_ROUTE && !builtRoutes.has(entry.route))!.route;
     const m = await mountScreen(route);
     expect(m.top().querySelector('h1')?.textContent).toBe(m.entry.title.value);
     expect(m.top().textContent).toContain('该功能尚未开放');

@@ -1,6 +1,6 @@
 // Every screen of the app in the registry's own order; the first entry is the entry screen.
-import type { Component } from 'vue';
 import type { RegistryEntry, RouteSpec, ScreenLoader } from '../platform/route-table';
+import EntryScreen from '../pages/index/index.vue';
 
 const ROUTES: readonly RouteSpec[] = [
   {
@@ -115,27 +115,17 @@ const ROUTES: readonly RouteSpec[] = [
   { route: 'pages/privacy/privacy', title: '', bar: { kind: 'none' } },
 ];
 
-// Screens are found by route: `pages/shopping/detail` lives in `src/pages/shopping/detail.vue`.
 // The entry screen is part of the first bundle, so the home opens without a second round trip.
-// A screen's own parts (`parts/`, the home's PascalCase files, which are in the first bundle
-// with it) are not screens and are never loaded lazily.
-const entryFiles = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true });
-const screenFiles: Record<string, ScreenLoader> = {
-  ...import.meta.glob<{ default: Component }>([
-    '../pages/**/*.vue',
-    '!../pages/index/index.vue',
-    '!../pages/index/[A-Z]*.vue',
-    '!../pages/**/parts/**',
-  ]),
-  ...Object.fromEntries(Object.entries(entryFiles).map(([path, module]) => [path, () => Promise.resolve(module)])),
-};
-const placeholder: ScreenLoader = () => import('./Placeholder.vue');
+// Every other screen loads through the screen table (`screens.ts`), a chunk of its own that holds
+// the loaders and their chunk lists; the first bundle carries none of them.
+const entryLoad: ScreenLoader = () => Promise.resolve({ default: EntryScreen });
+const screenTable = () => import('./screens');
+
+const loaderOf = (route: string): ScreenLoader =>
+  route === ROUTES[0].route ? entryLoad : () => screenTable().then((table) => table.screenLoader(route)());
 
 export const registry: readonly RegistryEntry[] = Object.freeze(
-  ROUTES.map((spec) => {
-    const loader = screenFiles[`../${spec.route}.vue`];
-    return Object.freeze({ ...spec, load: loader ?? placeholder, built: Boolean(loader) });
-  }),
+  ROUTES.map((spec) => Object.freeze({ ...spec, load: loaderOf(spec.route) })),
 );
 
 const byRoute = new Map(registry.map((entry) => [entry.route, entry]));

@@ -19,9 +19,8 @@ export interface RouteSpec {
 export type ScreenLoader = () => Promise<{ default: Component }>;
 
 export interface RegistryEntry extends RouteSpec {
+  /** Loads the route's screen (a placeholder while it is not built yet). */
   load: ScreenLoader;
-  /** False while the screen is not built yet and opens the placeholder. */
-  built: boolean;
 }
 
 /** Finds a route's entry; undefined for a route the app does not have. */
