@@ -8,6 +8,8 @@ import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 export interface LongListBudget {
   cards: number;
   fps: number;
+  /** Share of frames allowed over 20 ms, 0 to 1. */
+  slowShare: number;
 }
 
 export interface ScrollRun {
@@ -25,7 +27,6 @@ export interface LongListResult {
   runs: ScrollRun[];
   fps: number;
   slowShare: number;
-  breaches: string[];
 }
 
 export interface LongListSetup {
@@ -148,7 +149,10 @@ function summarise(stamps: number[], tasks: number[][]): ScrollRun {
   };
 }
 
-export async function runLongList(setup: LongListSetup, budget: LongListBudget): Promise<LongListResult> {
+export async function runLongList(
+  setup: LongListSetup,
+  budget: Pick<LongListBudget, 'cards'>,
+): Promise<LongListResult> {
   const context = await setup.browser.newContext(setup.context);
   try {
     const origin = new URL(setup.homeUrl).origin;
@@ -180,11 +184,9 @@ export async function runLongList(setup: LongListSetup, budget: LongListBudget):
       if (travelled < expected / 2) throw new Error(`The list moved ${Math.round(travelled)} px, not ~${expected}`);
       runs.push(summarise(stamps, tasks));
     }
-    const breaches: string[] = [];
     const fps = median(runs.map((run) => run.fps));
     const slowShare = median(runs.map((run) => run.slowShare));
-    if (!(fps >= budget.fps)) breaches.push(`long list ${fps.toFixed(1)} fps < ${budget.fps} fps`);
-    return { cards, runs, fps, slowShare, breaches };
+    return { cards, runs, fps, slowShare };
   } finally {
     await context.close();
   }

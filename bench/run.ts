@@ -6,28 +6,42 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { growFirstTab, signIn, startDemo, type PictureKind } from './servers';
 import { runLoad, type LoadBudget, type LoadResult } from './load';
 import { postgresBinaries, startCluster, type Cluster } from '../scripts/postgres-cluster';
-import { runLongList, type LongListBudget } from './long-list';
+import { runLongList, type LongListBudget, type LongListResult } from './long-list';
+
+interface RatioBudget {
+  js?: number;
+  fcp?: number;
+  lcp: number;
+  tti: number;
+}
 
 interface Budgets {
   runs: number;
-  home: { route: string; jsGzipKiB: number };
-  ratioToBare: { fcp: number; lcp: number; tti: number };
-  longList: LongListBudget;
+  home: { route: string; jsKiB: number; ratioToBare: RatioBudget };
+  deepLinks: { routes: Array<{ name: string; route: string }>; ratioToBare: RatioBudget };
+  /** Cumulative layout shift allowed on every route. */
+  cls: number;
+  longList: LongListBudget & { repeats: number };
   load: LoadBudget;
 }
 
 interface Sample {
+  /** Bytes on the wire (encoded bodies and headers) of the scripts, the style sheets and everything. */
   jsBytes: number;
   cssBytes: number;
+  allBytes: number;
   requests: number;
   fcp: number;
   lcp: number;
   tti: number;
+  cls: number;
+  /** Long tasks that started after the first API answer arrived: their number and the longest. */
+  lateTasks: number;
+  lateTaskMs: number;
 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,7 +77,7 @@ const GIVE_UP_MS = 60_000;
 
 /** Collects paint and long-task entries from the first moment of the page. */
 const OBSERVERS = `
-  window.__bench = { lcp: 0, longTasks: [] };
+  window.__bench = { lcp: 0, cls: 0, longTasks: [] };
   performance.setResourceTimingBufferSize(2000);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.lcp = entry.startTime;
@@ -71,6 +85,9 @@ const OBSERVERS = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.longTasks.push([entry.startTime, entry.startTime + entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__bench.cls += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
 `;
 
 interface PageTimes {
@@ -78,25 +95,31 @@ interface PageTimes {
   fcp: number;
   dcl: number;
   lcp: number;
+  cls: number;
   longTasks: Array<[number, number]>;
   resources: Array<[number, number]>;
+  /** When the first API answer had arrived (0 if none did). */
+  firstAnswer: number;
 }
 
 const readTimes = (page: Page): Promise<PageTimes> =>
   page.evaluate(() => {
-    const bench = (window as unknown as { __bench: { lcp: number; longTasks: Array<[number, number]> } }).__bench;
+    const bench = (window as unknown as { __bench: { lcp: number; cls: number; longTasks: Array<[number, number]> } })
+      .__bench;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
     const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-    const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
-      (entry) => [entry.startTime, entry.responseEnd] as [number, number],
-    );
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const resources = entries.map((entry) => [entry.startTime, entry.responseEnd] as [number, number]);
+    const answers = entries.filter((entry) => new URL(entry.name).pathname.includes('/api/'));
     return {
       now: performance.now(),
       fcp,
       dcl: navigation?.domContentLoadedEventEnd ?? 0,
       lcp: bench.lcp,
+      cls: bench.cls,
       longTasks: bench.longTasks,
       resources,
+      firstAnswer: answers.length ? Math.min(...answers.map((entry) => entry.responseEnd)) : 0,
     };
   });
 
@@ -125,7 +148,13 @@ function interactiveAt(times: PageTimes, pending: number): number | null {
   return null;
 }
 
-async function measure(browser: Browser, url: string, storage?: Record<string, unknown>): Promise<Sample> {
+/** Loads `url` on the phone profile until it is interactive; `screen` is the route that must show. */
+async function measure(
+  browser: Browser,
+  url: string,
+  screen: string | null,
+  storage?: Record<string, unknown>,
+): Promise<Sample> {
   const context = await browser.newContext(PHONE);
   try {
     if (storage) {
@@ -141,6 +170,15 @@ async function measure(browser: Browser, url: string, storage?: Record<string, u
     await context.addInitScript(OBSERVERS);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    // What the phone receives: every response's bytes on the wire, headers included, as encoded.
+    const kinds = new Map<string, 'js' | 'css' | 'other'>();
+    const wire = { js: 0, css: 0, other: 0 };
+    cdp.on('Network.responseReceived', (event) =>
+      kinds.set(event.requestId, event.type === 'Script' ? 'js' : event.type === 'Stylesheet' ? 'css' : 'other'),
+    );
+    cdp.on('Network.loadingFinished', (event) => {
+      wire[kinds.get(event.requestId) ?? 'other'] += event.encodedDataLength;
+    });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
@@ -148,24 +186,12 @@ async function measure(browser: Browser, url: string, storage?: Record<string, u
 
     let requests = 0;
     let pending = 0;
-    const bodies: Array<Promise<{ kind: 'js' | 'css' | null; gzip: number }>> = [];
     page.on('request', () => {
       requests += 1;
       pending += 1;
     });
     page.on('requestfinished', () => (pending -= 1));
     page.on('requestfailed', () => (pending -= 1));
-    page.on('response', (response) => {
-      const type = response.headers()['content-type'] ?? '';
-      const kind: 'js' | 'css' | null = /javascript/.test(type) ? 'js' : /text\/css/.test(type) ? 'css' : null;
-      if (!kind) return;
-      bodies.push(
-        response
-          .body()
-          .then((body) => ({ kind, gzip: gzipSync(body).length }))
-          .catch(() => ({ kind, gzip: 0 })),
-      );
-    });
 
     await page.goto(url, { waitUntil: 'load' });
     const started = Date.now();
@@ -177,9 +203,22 @@ async function measure(browser: Browser, url: string, storage?: Record<string, u
       tti = interactiveAt(times, pending);
     }
     if (tti === null) throw new Error(`${url} never became interactive within ${GIVE_UP_MS} ms`);
-    const loaded = await Promise.all(bodies);
-    const bytes = (kind: 'js' | 'css') => loaded.filter((b) => b.kind === kind).reduce((sum, b) => sum + b.gzip, 0);
-    return { jsBytes: bytes('js'), cssBytes: bytes('css'), requests, fcp: times.fcp, lcp: times.lcp, tti };
+    if (screen && !(await page.locator(`section[data-route="${screen}"]`).isVisible())) {
+      throw new Error(`${url} did not show ${screen}`);
+    }
+    const late = times.firstAnswer ? times.longTasks.filter(([start]) => start >= times.firstAnswer) : [];
+    return {
+      jsBytes: wire.js,
+      cssBytes: wire.css,
+      allBytes: wire.js + wire.css + wire.other,
+      requests,
+      fcp: times.fcp,
+      lcp: times.lcp,
+      tti,
+      cls: times.cls,
+      lateTasks: late.length,
+      lateTaskMs: Math.max(0, ...late.map(([start, end]) => end - start)),
+    };
   } finally {
     await context.close();
   }
@@ -192,15 +231,8 @@ const median = (values: number[]): number => {
 };
 
 function summary(samples: Sample[]): Sample {
-  const pick = (key: keyof Sample) => median(samples.map((s) => s[key]));
-  return {
-    jsBytes: pick('jsBytes'),
-    cssBytes: pick('cssBytes'),
-    requests: pick('requests'),
-    fcp: pick('fcp'),
-    lcp: pick('lcp'),
-    tti: pick('tti'),
-  };
+  const keys = Object.keys(samples[0]) as Array<keyof Sample>;
+  return Object.fromEntries(keys.map((key) => [key, median(samples.map((s) => s[key]))])) as unknown as Sample;
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -225,76 +257,123 @@ async function main(): Promise<void> {
   const breaches: string[] = [];
   try {
     const userInfo = await signIn(demo.url);
-    const homeUrl = `${demo.url}/#/${budgets.home.route}`;
     const bareUrl = `${bare.url}/`;
-    const home: Sample[] = [];
-    const plain: Sample[] = [];
-    console.log(`Loading ${homeUrl} and the bare page ${runs} times each (CPU ÷${CPU_SLOWDOWN}, slow mobile network)…`);
-    // One load of each first, not counted, so both start from the same warm server and disk.
-    await measure(browser, homeUrl, { userInfo });
-    await measure(browser, bareUrl);
-    for (let i = 0; i < runs; i++) {
-      home.push(await measure(browser, homeUrl, { userInfo }));
-      plain.push(await measure(browser, bareUrl));
-      const h = home[i];
-      const b = plain[i];
-      console.log(
-        `  run ${i + 1}: home FCP ${ms(h.fcp)} LCP ${ms(h.lcp)} TTI ${ms(h.tti)} | bare FCP ${ms(b.fcp)} LCP ${ms(b.lcp)} TTI ${ms(b.tti)}`,
-      );
-    }
-    const h = summary(home);
-    const b = summary(plain);
-    const ratio = (key: keyof Sample) => (b[key] ? h[key] / b[key] : Number.NaN);
-    const rows: Array<[string, string, string, number, string]> = [
-      ['first-load JS (gzip)', kib(h.jsBytes), kib(b.jsBytes), ratio('jsBytes'), `≤ ${budgets.home.jsGzipKiB} KiB`],
-      ['first-load CSS (gzip)', kib(h.cssBytes), kib(b.cssBytes), ratio('cssBytes'), ''],
-      ['requests', String(h.requests), String(b.requests), ratio('requests'), ''],
-      ['FCP', ms(h.fcp), ms(b.fcp), ratio('fcp'), `ratio ≤ ${budgets.ratioToBare.fcp}`],
-      ['LCP', ms(h.lcp), ms(b.lcp), ratio('lcp'), `ratio ≤ ${budgets.ratioToBare.lcp}`],
-      ['time to interactive', ms(h.tti), ms(b.tti), ratio('tti'), `ratio ≤ ${budgets.ratioToBare.tti}`],
+    const routes = [
+      { name: 'home', route: budgets.home.route, ratioToBare: budgets.home.ratioToBare },
+      ...budgets.deepLinks.routes.map((link) => ({ ...link, ratioToBare: budgets.deepLinks.ratioToBare })),
     ];
-    console.log(`\nMedians of ${runs} loads each`);
-    console.log(`${pad('', 24)}${pad('home', 12)}${pad('bare', 12)}${pad('ratio', 8)}budget`);
-    for (const [name, ours, theirs, r, budget] of rows) {
-      console.log(`${pad(name, 24)}${pad(ours, 12)}${pad(theirs, 12)}${pad(r.toFixed(2), 8)}${budget}`);
-    }
-    if (h.jsBytes > budgets.home.jsGzipKiB * 1024) {
-      breaches.push(`home first-load JS ${kib(h.jsBytes)} > ${budgets.home.jsGzipKiB} KiB`);
-    }
-    for (const key of ['fcp', 'lcp', 'tti'] as const) {
-      if (!(ratio(key) <= budgets.ratioToBare[key])) {
-        breaches.push(`${key.toUpperCase()} ratio ${ratio(key).toFixed(3)} > ${budgets.ratioToBare[key]}`);
+    const cases = routes.map((entry) => ({
+      ...entry,
+      url: `${demo.url}/#/${entry.route}`,
+      screen: entry.route.split('?')[0],
+      samples: [] as Sample[],
+    }));
+    const plain: Sample[] = [];
+    console.log(
+      `Loading the bare page and ${cases.map((c) => c.name).join(', ')} ${runs} times each, interleaved (CPU ÷${CPU_SLOWDOWN}, slow mobile network)…`,
+    );
+    // One load of each first, not counted, so all start from the same warm server and disk.
+    await measure(browser, bareUrl, null);
+    for (const c of cases) await measure(browser, c.url, c.screen, { userInfo });
+    for (let i = 0; i < runs; i++) {
+      const b = await measure(browser, bareUrl, null);
+      plain.push(b);
+      const line = [`bare LCP ${ms(b.lcp)} TTI ${ms(b.tti)}`];
+      for (const c of cases) {
+        const sample = await measure(browser, c.url, c.screen, { userInfo });
+        c.samples.push(sample);
+        line.push(`${c.name} LCP ${ms(sample.lcp)} TTI ${ms(sample.tti)} CLS ${sample.cls.toFixed(3)}`);
       }
+      console.log(`  run ${i + 1}: ${line.join(' | ')}`);
     }
+    const b = summary(plain);
+    const columns = [
+      { name: 'bare', figures: b },
+      ...cases.map((c) => ({ name: c.name, figures: summary(c.samples) })),
+    ];
+    const width = Math.max(17, ...columns.map((c) => c.name.length + 2));
+    const rows: Array<[string, (s: Sample) => string, keyof Sample | null]> = [
+      ['JS transferred', (s) => kib(s.jsBytes), 'jsBytes'],
+      ['CSS transferred', (s) => kib(s.cssBytes), 'cssBytes'],
+      ['all transferred', (s) => kib(s.allBytes), 'allBytes'],
+      ['requests', (s) => String(s.requests), null],
+      ['FCP', (s) => ms(s.fcp), 'fcp'],
+      ['LCP', (s) => ms(s.lcp), 'lcp'],
+      ['time to interactive', (s) => ms(s.tti), 'tti'],
+      ['CLS', (s) => s.cls.toFixed(3), null],
+      ['long tasks after data', (s) => `${s.lateTasks} (${ms(s.lateTaskMs)})`, null],
+    ];
+    console.log(`\nMedians of ${runs} loads each (ratio to the bare page in brackets)`);
+    console.log(`${pad('', 24)}${columns.map((c) => pad(c.name, width)).join('')}`);
+    for (const [name, show, key] of rows) {
+      const cells = columns.map((c, i) => {
+        const text = show(c.figures);
+        return pad(i && key && b[key] ? `${text} (${(c.figures[key] / b[key]).toFixed(2)})` : text, width);
+      });
+      console.log(`${pad(name, 24)}${cells.join('')}`);
+    }
+    const [home] = columns.slice(1);
+    if (home.figures.jsBytes > budgets.home.jsKiB * 1024) {
+      breaches.push(`home JS transferred ${kib(home.figures.jsBytes)} > ${budgets.home.jsKiB} KiB`);
+    }
+    cases.forEach((c, i) => {
+      const figures = columns[i + 1].figures;
+      for (const [key, limit] of Object.entries(c.ratioToBare) as Array<[keyof RatioBudget, number]>) {
+        const field = key === 'js' ? 'jsBytes' : key;
+        const r = figures[field] / b[field];
+        if (!(r <= limit)) breaches.push(`${c.name} ${key.toUpperCase()} ratio ${r.toFixed(3)} > ${limit}`);
+      }
+      if (!(figures.cls <= budgets.cls)) breaches.push(`${c.name} CLS ${figures.cls.toFixed(3)} > ${budgets.cls}`);
+    });
+    console.log(
+      `Budgets: home JS ≤ ${budgets.home.jsKiB} KiB; ratios ${cases
+        .map(
+          (c) =>
+            `${c.name} ${Object.entries(c.ratioToBare)
+              .map(([k, v]) => `${k.toUpperCase()} ≤ ${v}`)
+              .join(', ')}`,
+        )
+        .join('; ')}; CLS ≤ ${budgets.cls}`,
+    );
 
     const { longList } = budgets;
     // A server of its own, so the grown tab changes none of the other figures.
     const grown = await startDemo(distDir, growFirstTab(longList.cards, pictures));
     try {
       console.log(
-        `\nLong list: the home's first tab with ${longList.cards} cards (${pictures.toUpperCase()} pictures), ${runs} scripted scrolls of flings (CPU ÷${CPU_SLOWDOWN})…`,
+        `\nLong list: the home's first tab with ${longList.cards} cards (${pictures.toUpperCase()} pictures), ${longList.repeats} times: a fresh page, ${runs} scripted scrolls of flings each (CPU ÷${CPU_SLOWDOWN})…`,
       );
-      const result = await runLongList(
-        {
-          browser,
-          homeUrl: `${grown.url}/#/${budgets.home.route}`,
-          route: budgets.home.route,
-          context: PHONE,
-          storage: { userInfo: await signIn(grown.url) },
-          cpuSlowdown: CPU_SLOWDOWN,
-          runs,
-        },
-        longList,
-      );
-      result.runs.forEach((run, i) =>
+      const results: LongListResult[] = [];
+      for (let repeat = 0; repeat < longList.repeats; repeat++) {
+        const result = await runLongList(
+          {
+            browser,
+            homeUrl: `${grown.url}/#/${budgets.home.route}`,
+            route: budgets.home.route,
+            context: PHONE,
+            storage: { userInfo: await signIn(grown.url) },
+            cpuSlowdown: CPU_SLOWDOWN,
+            runs,
+          },
+          longList,
+        );
         console.log(
-          `  run ${i + 1}: ${run.fps.toFixed(1)} fps, ${percent(run.slowShare)} of frames over 20 ms, longest ${ms(run.longestMs)}, ${run.longTasks} long tasks (${ms(run.longTaskMs)})`,
-        ),
-      );
+          `  case ${repeat + 1}: ${result.runs.map((run) => `${run.fps.toFixed(1)} fps ${percent(run.slowShare)} > 20 ms, ${run.longTasks} long tasks (${ms(run.longTaskMs)})`).join('; ')}`,
+        );
+        console.log(
+          `    median ${result.fps.toFixed(1)} fps, ${percent(result.slowShare)} of frames over 20 ms, ${result.cards} cards`,
+        );
+        results.push(result);
+      }
+      const fps = median(results.map((r) => r.fps));
+      const slowShare = median(results.map((r) => r.slowShare));
       console.log(
-        `  median ${result.fps.toFixed(1)} fps (budget ≥ ${longList.fps}), ${percent(result.slowShare)} of frames over 20 ms, ${result.cards} cards`,
+        `  median of ${results.length}: ${fps.toFixed(1)} fps (budget ≥ ${longList.fps}), ${percent(slowShare)} of frames over 20 ms (budget ≤ ${percent(longList.slowShare)})`,
       );
-      breaches.push(...result.breaches);
+      if (!(fps >= longList.fps)) breaches.push(`long list ${fps.toFixed(1)} fps < ${longList.fps} fps`);
+      if (!(slowShare <= longList.slowShare)) {
+        breaches.push(`long list ${percent(slowShare)} of frames over 20 ms > ${percent(longList.slowShare)}`);
+      }
     } finally {
       await grown.stop();
     }

@@ -35,6 +35,6 @@ launchCheck(platform, launch);
 platform.bindHistory();
 startUpdateRoutine(platform);
 
-const app = createApp(App);
+const app = createApp(App, { deferUnder: true });
 ignoreReportedFailures(app);
 app.mount('#app');

@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import App from './App.vue';
+import { ENTRY_ROUTE } from './registry';
+import { setupRuntime } from '../test/mount';
+import { ok } from '../test/fake-server';
+import { targetFromHash } from '../platform/route-address';
+
+const ADDRESS = 'pages/address/index';
+
+/** Launches the app at `hash` as main.ts does, with idle and frame callbacks run by hand. */
+async function launch(hash: string) {
+  const waiting: Array<() => void> = [];
+  vi.stubGlobal('requestAnimationFrame', (fn: () => void) => waiting.push(fn));
+  vi.stubGlobal('requestIdleCallback', (fn: () => void) => waiting.push(fn));
+  const { platform, server } = setupRuntime({ 'address/list': () => ok({ list: [] }) });
+  platform.storage.set('userInfo', { token: 't', userId: 1 });
+  platform.navigation.launch(ENTRY_ROUTE, targetFromHash(hash));
+  const wrapper = mount(App, { props: { deferUnder: true }, attachTo: document.body });
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      await flushPromises();
+    }
+  };
+  const idle = async () => {
+    while (waiting.length) waiting.shift()!();
+    await settle();
+  };
+  const home = () => wrapper.element.parentElement!.querySelector(`section[data-route="${ENTRY_ROUTE}"]`);
+  // The opened screen loads lazily: wait until it has mounted and had its onLoad.
+  const opened = platform.navigation.top()!;
+  for (let i = 0; i < 400 && opened.phase === 'pending'; i++) await new Promise((r) => setTimeout(r, 5));
+  await settle();
+  return { platform, server, wrapper, settle, idle, home };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+describe('a launch at a screen over the entry tab', () => {
+  it('sends the screen’s requests first and draws the tab under it once the page is idle', async () => {
+    const m = await launch(`#/${ADDRESS}`);
+    expect(m.server.calls.map((call) => call.path)).toEqual(['address/list']);
+    expect(m.home()).toBeNull();
+    await m.idle();
+    expect(m.server.calls[0].path).toBe('address/list');
+    expect(m.server.calls.length).toBeGreaterThan(1);
+    expect(m.home()).not.toBeNull();
+    // Already loaded, hidden under the opened screen, shown on the way back.
+    expect((m.home() as HTMLElement).style.display).toBe('none');
+    m.platform.navigation.navigateBack();
+    await m.settle();
+    expect((m.home() as HTMLElement).style.display).toBe('');
+    m.wrapper.unmount();
+  });
+
+  it('draws the tab at once when the member goes back before the page was idle', async () => {
+    const m = await launch(`#/${ADDRESS}`);
+    m.platform.navigation.navigateBack();
+    await m.settle();
+    expect(m.home()).not.toBeNull();
+    expect(m.server.calls.length).toBeGreaterThan(1);
+    m.wrapper.unmount();
+  });
+
+  it('draws the entry tab at once when it is the launch screen', async () => {
+    const m = await launch('');
+    expect(m.home()).not.toBeNull();
+    expect(m.server.calls.length).toBeGreaterThan(0);
+    m.wrapper.unmount();
+  });
+});
