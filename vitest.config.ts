@@ -3,7 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import { postgresBinaries } from './scripts/postgres-cluster';
+// With an extension: Vite's config loader warns on every run about an import without one.
+import { postgresBinaries } from './scripts/postgres-cluster.js';
 
 // The server's tests run on SQLite and, when a PostgreSQL is at hand (TEST_DATABASE_URL, or
 // Debian's server binaries, installed as root when missing), once more on PostgreSQL.
@@ -28,7 +29,7 @@ export default defineConfig({
           environment: 'happy-dom',
           // Mounted screens load their lazy chunks; a busy machine needs more than the default 5 s.
           testTimeout: 15_000,
-          include: ['src/**/*.test.ts', 'contract/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
         },
       },
