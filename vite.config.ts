@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { inlineContract } from './scripts/inline-contract.js';
 
 // Vant's icon font is embedded; its fallback on a foreign CDN is never allowed to load here.
 const embeddedIconFont = (): Plugin => ({
@@ -56,7 +57,12 @@ export const precompressed = (): Plugin => {
   };
 };
 
-export const sharedPlugins = () => [vue(), Components({ resolvers: [VantResolver()], dts: false }), embeddedIconFont()];
+export const sharedPlugins = () => [
+  inlineContract(),
+  vue(),
+  Components({ resolvers: [VantResolver()], dts: false }),
+  embeddedIconFont(),
+];
 
 // Every component is written with `setup`: leave Vue's options API and devtools hooks out.
 export const sharedDefine = {

@@ -7,7 +7,7 @@ function deepFreeze<T extends object>(value: T): T {
   return Object.freeze(value);
 }
 
-export const catalogue = deepFreeze({
+export const catalogue = /* @__PURE__ */ deepFreeze({
   login: {
     login: 'user/login',
     register: 'user/register',
