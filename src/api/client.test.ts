@@ -402,27 +402,59 @@ describe('direct upload', () => {
     expect(upload.uploading.value).toBe(false);
   });
 
+  // The client's answer checks report what they catch (10 ms later); a code 0 answer, or one
+  // without the stored file, shows its message here at once.
   it.each([
-    ['a refusal shows its message', () => json({ code: 0, message: '图片格式不正确', data: {} }), '图片格式不正确'],
-    ['code 1 without a record shows the message', () => json({ code: 1, message: '异常', data: {} }), '异常'],
-    ['an undecodable body', () => text('<html>'), `${NET}数据工厂验证不通过`],
-    ['a body that is null', () => text('null'), `${NET}数据工厂验证不通过`],
-    ['no answer', () => Promise.reject({ errMsg: 'request:fail timeout' }), `${NET}request:fail timeout`],
+    [
+      'a code 0 answer shows its message',
+      () => json({ code: 0, message: '图片格式不正确', data: {} }),
+      '图片格式不正确',
+      2000,
+    ],
+    ['code 1 without a record shows the message', () => json({ code: 1, message: '异常', data: {} }), '异常', 2000],
+    [
+      'a refusal (status 0) shows its message',
+      () => json({ code: 0, status: 0, message: '已封禁', data: {} }),
+      '已封禁',
+      2500,
+    ],
+    ['an HTTP error', () => json({ code: 0, message: '出错' }, 500), `${NET}http状态码错误`, 3500],
+    ['an undecodable body', () => text('<html>'), `${NET}数据工厂验证不通过`, 3500],
+    ['a body that is null', () => text('null'), `${NET}数据工厂验证不通过`, 3500],
+    ['no answer', () => Promise.reject({ errMsg: 'request:fail timeout' }), `${NET}request:fail timeout`, 3500],
     [
       'an unreachable server',
       () => Promise.reject({ errMsg: 'request:fail' }),
       '网络请求错误：请检查api地址能否访问正常',
+      3500,
     ],
-  ])('%s and frees the mark', async (_name, respond, shown) => {
+  ])('%s once and frees the mark', async (_name, respond, shown, duration) => {
     const upload = setup();
     platform.respond = respond as MemoryPlatform['respond'];
     await expect(upload.start()).resolves.toBeNull();
-    expect(platform.toasts.map((t) => t.title)).toEqual([shown]);
     expect(upload.uploading.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(platform.toasts.map((t) => [t.title, t.duration])).toEqual([[shown, duration]]);
+    expect(platform.loading.shown).toBe(0);
     // The member may pick another picture at once.
     platform.chosenFiles = [memoryFile(10)];
     platform.respond = () => json({ code: 1, message: '', data: { fileInfo: { file_id: 1 } } });
     await expect(upload.start()).resolves.toEqual({ file_id: 1 });
+  });
+
+  it.each([
+    ['code -1', { code: -1, message: '请先登录', data: {} }],
+    ['status 401', { code: 0, status: 401, message: '请先登录', data: {} }],
+  ])('a lapsed sign-in (%s) asks the member to sign in and shows nothing else', async (_name, body) => {
+    platform.storage.set('userInfo', SIGNED_IN);
+    const upload = setup();
+    platform.respond = () => json(body);
+    await expect(upload.start()).resolves.toBeNull();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(platform.modals.map((m) => m.content)).toEqual(['此时此刻需要您登录喔~']);
+    expect(platform.toasts).toEqual([]);
+    expect(platform.store.has('userInfo')).toBe(false);
+    expect(upload.uploading.value).toBe(false);
   });
 
   it('asks the member to wait while one runs, and sends nothing when none is chosen', async () => {

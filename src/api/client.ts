@@ -4,6 +4,7 @@ import type { ChosenFile, HttpResponse, Platform, TransportError } from '../plat
 import { buildQuery } from '../platform/route-address';
 import { sameValue } from './flags';
 import type { Envelope, UploadRecord } from './types';
+import { catalogue } from '../../contract/catalogue';
 
 export interface CallOptions {
   /** Show the shared "加载中" mask while in flight. */
@@ -48,15 +49,18 @@ export interface ApiClient {
     options?: CallOptions | true,
     flag?: true,
   ): Promise<Envelope<T>>;
+  /**
+   * Uploads one file in the part named `file` (with `formData` beside it) through the same
+   * checks as every call; resolves and rejects as `post` does.
+   */
+  upload<T = unknown>(
+    path: string,
+    file: ChosenFile,
+    options?: CallOptions & { formData?: Record<string, string> },
+  ): Promise<Envelope<T>>;
   urlFileUpload(files: readonly ChosenFile[], maxSize: number): Promise<Envelope<UploadRecord>[]>;
   /** Uploads pictures (at most 20 MiB each) and yields their upload records in order. */
   image_data(files: readonly ChosenFile[]): Promise<UploadRecord[]>;
-  /** The absolute address of an endpoint path. */
-  url(path: string): string;
-  /** The headers every call carries. */
-  headers(): Record<string, string>;
-  /** How long an upload may take (ms). */
-  readonly uploadTimeout: number;
 }
 
 /** What the client reads of the app's settings. */
@@ -236,12 +240,30 @@ export function createApiClient({ platform, settings, baseUrl, platformHeader }:
     );
   }
 
+  function upload(
+    path: string,
+    file: ChosenFile,
+    { formData, ...options }: CallOptions & { formData?: Record<string, string> } = {},
+  ) {
+    return send(
+      () =>
+        platform.uploadFile({
+          url: url(path),
+          file,
+          name: 'file',
+          ...(formData ? { formData } : {}),
+          headers: headers(),
+          timeout: settings.uploadTimeout,
+        }),
+      options,
+      settings.uploadTimeout,
+    );
+  }
+
   const client: ApiClient = {
-    url,
-    headers,
-    uploadTimeout: settings.uploadTimeout,
     get: (path, params, options, flag) => call('GET', path, params, optionsOf(options, flag)) as never,
     post: (path, params, options, flag) => call('POST', path, params, optionsOf(options, flag)) as never,
+    upload: (path, file, options) => upload(path, file, options) as never,
 
     async urlFileUpload(files, maxSize) {
       if (files.some((file) => file.size > maxSize)) {
@@ -250,18 +272,7 @@ export function createApiClient({ platform, settings, baseUrl, platformHeader }:
       }
       const answers: Envelope<UploadRecord>[] = [];
       for (const file of files) {
-        const envelope = await send(
-          () =>
-            platform.uploadFile({
-              url: url('upload/image'),
-              file,
-              name: 'file',
-              headers: headers(),
-              timeout: settings.uploadTimeout,
-            }),
-          { load: true },
-          settings.uploadTimeout,
-        );
+        const envelope = await upload(catalogue.uploadImg, file, { load: true });
         answers.push(envelope as Envelope<UploadRecord>);
       }
       return answers;

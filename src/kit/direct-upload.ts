@@ -1,13 +1,11 @@
 // The picture upload that a screen sends itself (profile picture, collection codes, payment
-// proof): one album picture at full size, its own in-flight mark, every failure shown.
+// proof): one album picture at full size, its own in-flight mark, every failure shown once.
 import { ref, type Ref } from 'vue';
 import { platform } from '../platform/current';
-import { api } from '../api/current';
-import { catalogue } from '../../contract/catalogue';
-import { transportText } from '../api/client';
-import type { FileInfo } from '../api/types';
-import { sameValue } from '../api/flags';
-import type { ChosenFile, HttpResponse, TransportError } from '../platform/platform';
+import * as upload from '../api/services/upload';
+import { isApiFailure, isOk } from '../api/client';
+import type { Envelope, FileInfo } from '../api/types';
+import type { ChosenFile } from '../platform/platform';
 
 export interface DirectUpload {
   /** Set while an upload runs; a second start meanwhile only asks the member to wait. */
@@ -21,42 +19,25 @@ export interface DirectUpload {
 
 const toast = (title: string) => platform().feedback.toast({ title, icon: 'none', duration: 2000 });
 
-function decode(response: HttpResponse): Record<string, unknown> | null {
-  try {
-    const body: unknown = typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 export function useDirectUpload(): DirectUpload {
   const uploading = ref(false);
 
+  /**
+   * The upload goes through the client's answer checks: it reports a lost or undecodable answer
+   * itself, prompts for sign-in when it lapsed, and toasts a refusal (`status` 0). A `code` 0
+   * answer, or one without the stored file, shows its message here.
+   */
   async function send(file: ChosenFile): Promise<FileInfo | null> {
-    let response: HttpResponse;
+    let envelope: Envelope<{ fileInfo?: FileInfo } | null | undefined>;
     try {
-      response = await platform().uploadFile({
-        url: api().url(catalogue.uploadImg),
-        file,
-        name: 'file',
-        formData: { file: JSON.stringify({ name: file.name, size: file.size, type: file.type }) },
-        headers: api().headers(),
-        timeout: api().uploadTimeout,
-      });
+      envelope = await upload.picture(file);
     } catch (error) {
-      const errMsg = (error as Partial<TransportError> | null)?.errMsg;
-      toast(transportText(typeof errMsg === 'string' ? errMsg : String(error)));
-      return null;
+      if (isApiFailure(error)) return null;
+      throw error;
     }
-    const body = decode(response);
-    if (!body) {
-      toast(transportText('数据工厂验证不通过'));
-      return null;
-    }
-    const fileInfo = (body.data as { fileInfo?: FileInfo } | null | undefined)?.fileInfo;
-    if (!sameValue(body.code, 1) || !fileInfo) {
-      toast(typeof body.message === 'string' ? body.message : '');
+    const fileInfo = isOk(envelope) ? envelope.data?.fileInfo : undefined;
+    if (!fileInfo) {
+      toast(typeof envelope.message === 'string' ? envelope.message : '');
       return null;
     }
     return fileInfo;
