@@ -45,6 +45,15 @@ async function host(route: string) {
 }
 
 describe('screen host', () => {
+  it.each([
+    ['pages/login/PayPassword', true, false],
+    ['pages/search/index', false, true],
+  ])('draws the bar of %s on the theme colour: %s, with a back button: %s', async (route, theme, back) => {
+    const { wrapper } = await host(route);
+    expect(wrapper.find('.nav-bar').classes('nav-bar--theme')).toBe(theme);
+    expect(wrapper.find('.nav-bar__back').exists()).toBe(back);
+  });
+
   it('signals reach-bottom once per arrival within 50 px of the end', async () => {
     const { entry, calls, scrollTo } = await host('pages/search/index');
     expect(entry.phase).toBe('live');

@@ -18,7 +18,11 @@ const ROUTES: readonly RouteSpec[] = [
     pullDown: true,
   },
   { route: 'pages/search/index', title: '商品搜索', bar: { kind: 'title', text: '商品搜索' } },
-  { route: 'pages/login/PayPassword', title: '修改手机', bar: { kind: 'title', text: '商城', noBack: true } },
+  {
+    route: 'pages/login/PayPassword',
+    title: '修改手机',
+    bar: { kind: 'title', text: '商城', noBack: true, theme: true },
+  },
   { route: 'pages/address/index', title: '收货地址', bar: { kind: 'title', text: '收货地址' } },
   { route: 'pages/address/create', title: '新增收货地址', bar: { kind: 'screen' } },
   { route: 'pages/login/register', title: '注册', bar: { kind: 'title', text: '注册' } },

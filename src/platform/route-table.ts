@@ -3,7 +3,8 @@
 import type { Component } from 'vue';
 
 export type BarSpec =
-  | { kind: 'title'; text: string; noBack?: boolean }
+  /** `theme`: the bar is drawn white on the theme colour. */
+  | { kind: 'title'; text: string; noBack?: boolean; theme?: boolean }
   /** The screen sets its own title; the registry title shows until it does. */
   | { kind: 'screen' }
   | { kind: 'none' };
