@@ -17,6 +17,7 @@ import type { CartTables } from './tables/cart';
 import type { OperatorTables } from './tables/operator';
 import type { WalletTables } from './tables/wallet';
 import type { TeamTables } from './tables/team';
+import type { PickupTables } from './tables/pickup';
 
 export interface Database
   extends
@@ -36,4 +37,5 @@ export interface Database
     CartTables,
     OperatorTables,
     WalletTables,
-    TeamTables {}
+    TeamTables,
+    PickupTables {}

@@ -18,6 +18,7 @@ import { valuesRoutes } from './values';
 import { cartRoutes } from './cart';
 import { walletRoutes } from './wallet';
 import { teamRoutes } from './team';
+import { pickupRoutes } from './pickup';
 
 export type RoutePlugin = (app: FastifyInstance) => Promise<void>;
 
@@ -40,4 +41,5 @@ export const routes: readonly RoutePlugin[] = [
   salesRoutes,
   walletRoutes,
   teamRoutes,
+  pickupRoutes,
 ];

@@ -46,7 +46,7 @@ async function reservedBy(db: Db, planId: number, memberId: number): Promise<boo
 }
 
 /** A fresh order number: the China date and time, then six random digits. */
-function orderNumber(now: number): string {
+export function orderNumber(now: number): string {
   const stamp = new Date(now + 8 * 3600 * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
   return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }

@@ -11,6 +11,7 @@ import { refundsConsole } from './refunds';
 import { tradeConsole } from './trade';
 import { tradeAppealsPage } from './trade-appeals';
 import { withdrawalsConsole } from './withdrawals';
+import { pickupConsole } from './pickup';
 
 export interface SandboxPage {
   register(app: FastifyInstance, ctx: ServerContext): Promise<void> | void;
@@ -25,6 +26,7 @@ export const SANDBOX_PAGES: readonly SandboxPage[] = [
   tradeConsole,
   tradeAppealsPage,
   withdrawalsConsole,
+  pickupConsole,
 ];
 
 export async function registerSandbox(

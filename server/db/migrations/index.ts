@@ -19,6 +19,7 @@ import * as cart from './221_cart';
 import * as operator from './230_operator';
 import * as wallet from './240_wallet';
 import * as team from './241_team';
+import * as pickup from './255_pickup';
 
 export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['001_members', members],
@@ -39,4 +40,5 @@ export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['230_operator', operator],
   ['240_wallet', wallet],
   ['241_team', team],
+  ['255_pickup', pickup],
 ];

@@ -22,6 +22,7 @@ import { seedValues } from './values';
 import { seedCart } from './cart';
 import { seedWallet } from './wallet';
 import { seedTeam } from './team';
+import { seedPickup } from './pickup';
 
 /** Seeds one domain's tables; `now` is the clock's time when seeding began. */
 export type Seeder = (db: Db, now: number, uploadsDir: string) => Promise<void>;
@@ -45,6 +46,7 @@ const SEEDERS: Seeder[] = [
   seedSales,
   seedWallet,
   seedTeam,
+  seedPickup,
 ];
 
 export async function seed(data: DataLayer, clock: Clock, uploadsDir: string): Promise<void> {
