@@ -381,6 +381,38 @@ const CASES: Case[] = [
       await expect(page.getByRole('dialog', { name: '付款凭证' }).locator('img')).toBeVisible();
     },
   },
+  {
+    name: 'purchase, proof viewer',
+    at: 'pages/order/buy/detail?type=1&id=8',
+    ready: async (page, top) => {
+      await top.getByRole('button', { name: '查看' }).click();
+      await expect(page.getByRole('dialog', { name: '付款凭证' }).getByRole('button', { name: '关闭' })).toBeVisible();
+    },
+  },
+  ...(['银行卡', '微信'] as const).map((method): Case => ({
+    name: `pick-up request, ${method}`,
+    at: 'pages/order/buy/list',
+    ready: async (page) => {
+      const list = screen(page, 'pages/order/buy/list');
+      await list.getByRole('tab', { name: '已确认' }).click();
+      await list.getByRole('button', { name: '提货到家' }).first().click();
+      const request = screen(page, 'pages/order/buy/pickup');
+      await expect(request.getByText('待操作')).toBeVisible();
+      await request.getByRole('radio', { name: method }).click();
+      await expect(request.getByText(method === '微信' ? '微信收款码' : '银行卡账号')).toBeVisible();
+      if (method === '微信') await expect(request.getByRole('img', { name: '平台微信收款码' })).toBeVisible();
+    },
+  })),
+  { name: 'pick-up request, no record', at: 'pages/order/buy/pickup', ready: text('选择收货地址') },
+  ...['全部', '已发货'].map((tab): Case => ({
+    name: `pick-ups, tab ${tab}`,
+    at: 'pages/pickup/pickup',
+    ready: async (_page, top) => {
+      await top.getByRole('tab', { name: tab }).click();
+      await expect(top.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+      await expect(top.locator('article.card').first()).toBeVisible();
+    },
+  })),
   { name: 'favourites, shops', at: 'pages/user/collect', ready: text('坊间好物') },
   {
     name: 'favourites, goods',

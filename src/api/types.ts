@@ -310,6 +310,32 @@ export interface PurchaseOrderDetail extends TradeOrder {
   user?: TradeParty | null;
 }
 
+/** `data` of `auction.order/getPlatformAccount`: the platform's collection account and the pick-up fee (yuan). */
+export interface PlatformAccount {
+  collection?: {
+    wechat_image?: string;
+    alipay_image?: string;
+    /** One card. */
+    bank?: Partial<BankCard> | null;
+  } | null;
+  pay_price?: string | number;
+}
+
+/** A pick-up order of `auction.take_order/lists`: 0 awaiting review, 1 awaiting shipment, 2 shipped, 3 completed. */
+export interface PickupOrder {
+  order_id: number | string;
+  order_no: string;
+  status: number | string;
+  cover_image?: string;
+  name?: string;
+  goods_id?: number | string;
+  /** The goods amount; empty for some old pick-ups. */
+  price?: string | null;
+  /** Shown as the price to pay. */
+  bt_number?: string;
+  create_time?: string | null;
+}
+
 /** A featured category tab of `v2.index/bottom_index`. */
 export interface FeaturedTab {
   category_id: number | string;

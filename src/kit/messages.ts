@@ -46,12 +46,16 @@ export async function askConfirm(content: string, title = '温馨提示'): Promi
   return (await platform().feedback.modal({ title, content })) === 'confirm';
 }
 
-/** Copies a text for the member, then toasts "已复制到剪贴板" (or the failure). */
-export async function copyToClipboard(text: string): Promise<void> {
+/**
+ * Copies a text for the member, then toasts "已复制到剪贴板" (or the failure); a screen that
+ * names its own `success` text shows that with the success icon instead.
+ */
+export async function copyToClipboard(text: string, success?: string): Promise<void> {
   try {
     await platform().setClipboard(text);
   } catch {
     return showError('复制失败');
   }
-  showToast('已复制到剪贴板');
+  if (success) showSuccess(success);
+  else showToast('已复制到剪贴板');
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen, type Mounted } from '../../../test/mount';
 import { deferred, fail, ok, type Answer, type Handler } from '../../../test/fake-server';
 import { memoryFile } from '../../../platform/memory';
@@ -326,9 +326,10 @@ describe('purchase order detail: appeal and consignment', () => {
     await click(m, button(m, '提货到家'));
     const pickup = m.platform.navigation.top()!;
     expect(pickup.route).toBe('pages/order/buy/pickup');
-    let handed: { order_id?: number } | undefined;
-    pickup.channel.on('acceptDataFromOpenerPage', (record) => (handed = record as { order_id: number }));
-    expect(handed?.order_id).toBe(7);
+    // The pick-up screen took the record: it asks for the fee of that order.
+    await vi.waitFor(() =>
+      expect(m.server.sent('auction.order/getPlatformAccount').map((r) => r.params)).toEqual([{ order_id: 7 }]),
+    );
   });
 
   it('shows the proof full screen and closes it on a tap of the mask', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen, type Mounted } from '../../../test/mount';
 import { deferred, fail, ok, page, type Answer, type Handler } from '../../../test/fake-server';
 
@@ -145,9 +145,13 @@ describe('purchase order list', () => {
     await click(m, buttonIn(card(m, 'T3'), '提货到家'));
     const pickup = m.platform.navigation.top()!;
     expect(pickup.route).toBe('pages/order/buy/pickup');
-    let handed: unknown;
-    pickup.channel.on('acceptDataFromOpenerPage', (record) => (handed = record));
-    expect(handed).toEqual(confirmed);
+    // The pick-up screen took the record: it asks for the fee of that order and shows it.
+    await vi.waitFor(() =>
+      expect(m.server.sent('auction.order/getPlatformAccount').map((r) => r.params)).toEqual([{ order_id: 3 }]),
+    );
+    await m.settle();
+    expect(m.top().textContent).toContain('T3');
+    expect(m.top().textContent).toContain(`售价：${confirmed.goods.price}`);
   });
 
   it('destroys: no type chosen gives “请选择类型” and closes; a chosen one is sent once', async () => {
