@@ -1,7 +1,7 @@
 // A demo server on a fresh database for `inject` tests, with members signed in on demand.
 // SQLite in memory by default; on PostgreSQL when TEST_DATABASE_URL names a server (each
 // test server then gets a database of its own, dropped when its app closes).
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
@@ -103,7 +103,11 @@ export async function makeTestServer(
     settings: { demo: options.demo ?? true, paymentSecret: 'test-secret', operatorPassword: TEST_OPERATOR_PASSWORD },
     routes: options.routes,
   });
-  app.addHook('onClose', async () => data.close());
+  app.addHook('onClose', async () => {
+    await data.close();
+    // Each test server seeds a few hundred pictures: leave no directory behind.
+    rmSync(uploadsDir, { recursive: true, force: true });
+  });
   const headers = (token?: string) => (token ? { 'access-token': token } : {});
   let operator: string | null = null;
   async function operatorCookie(): Promise<string> {
