@@ -4,6 +4,3 @@ export type DialectName = 'sqlite' | 'postgres';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const isPostgres = (db: Kysely<any>): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const dialectOf = (db: Kysely<any>): DialectName => (isPostgres(db) ? 'postgres' : 'sqlite');

@@ -20,7 +20,7 @@ import { MIGRATIONS } from './migrations';
 import { isPostgres, type DialectName } from './dialect';
 
 export type { Database } from './schema';
-export { isPostgres, dialectOf, type DialectName } from './dialect';
+export { isPostgres, type DialectName } from './dialect';
 
 /** The database of the server: the whole of it, or one transaction (both take every query). */
 export type Db = Kysely<Database>;

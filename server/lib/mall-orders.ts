@@ -16,7 +16,6 @@ export type MoneyPayType = 20 | 30;
 
 /** The states of a mall order; an order moves between them only by `UPDATE … WHERE status = :from`. */
 export const ORDER_STATE = { unpaid: 0, paid: 1, shipped: 2, completed: 3, afterSales: 4, closed: 5 } as const;
-export type OrderState = (typeof ORDER_STATE)[keyof typeof ORDER_STATE];
 
 export const ORDER_STATE_TEXT: Record<number, string> = {
   [ORDER_STATE.unpaid]: '待付款',

@@ -113,10 +113,6 @@ export async function afterSaleFieldsOf(db: Db, orderIds: number[]): Promise<Map
   return new Map(orderIds.map((id) => [id, fieldsOf(rows.find((row) => row.order_id === id))]));
 }
 
-export async function afterSaleFields(db: Db, orderId: number): Promise<AfterSaleFields> {
-  return (await afterSaleFieldsOf(db, [orderId])).get(orderId)!;
-}
-
 /** How an order's payment goes back: its channel and amount in cents. */
 export function refundOf(order: Pick<OrderRecord, 'pay_type' | 'pay_price_cents' | 'ct_price_cents'>): {
   channel: 'ct' | 'wxpay' | 'alipay';

@@ -10,7 +10,6 @@ export const TRADE_STATUS = {
   appeal: 3,
   locked: 4,
 } as const;
-export type TradeStatus = (typeof TRADE_STATUS)[keyof typeof TRADE_STATUS];
 
 /** `goods_status`: still the buyer's to decide on, picked up, or consigned again. */
 export const GOODS_STATUS = {
@@ -18,7 +17,6 @@ export const GOODS_STATUS = {
   pickedUp: 1,
   consigned: 2,
 } as const;
-export type GoodsStatus = (typeof GOODS_STATUS)[keyof typeof GOODS_STATUS];
 
 /** Why a trade order left every list; null while it is open. */
 export const CLOSED = {

@@ -15,7 +15,7 @@ export const FIRST_FAN_ID = 201;
 export const MORE_DIRECT = 19;
 export const INDIRECT = 12;
 /** The fan who sells to the others in the seeded fan orders. */
-export const FAN_SELLER = FIRST_FAN_ID;
+const FAN_SELLER = FIRST_FAN_ID;
 
 const SURNAMES = '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗梁宋郑谢韩唐冯于董萧程曹袁邓许';
 
