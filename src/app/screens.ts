@@ -1,6 +1,5 @@
 // The screen table: a route's screen lives in `src/<route>.vue` (`pages/shopping/detail` in
-// `src/pages/shopping/detail.vue`). A screen's own parts (`parts/`, the home's PascalCase files)
-// are not screens. The entry screen is in the first bundle (registry.ts); a route without a file
+// `src/pages/shopping/detail.vue`). A screen's own parts (`parts/`) are not screens. The entry screen is in the first bundle (registry.ts); a route without a file
 // opens the placeholder.
 import type { Component } from 'vue';
 import type { ScreenLoader } from '../platform/route-table';
@@ -8,7 +7,6 @@ import type { ScreenLoader } from '../platform/route-table';
 const screenFiles: Record<string, ScreenLoader> = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '!../pages/index/index.vue',
-  '!../pages/index/[A-Z]*.vue',
   '!../pages/**/parts/**',
 ]);
 const placeholder: ScreenLoader = () => import('./Placeholder.vue');

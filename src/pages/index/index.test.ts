@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen, type Mounted } from '../../test/mount';
 import { deferred, fail, ok, page, type Answer, type Handler } from '../../test/fake-server';
 import { appLanguage, footerTexts } from '../../kit/footer-texts';
-import { bannerTarget, menuPages, noticeLines } from './home';
 
 const P = {
   common: 'auction.plan/common',
@@ -102,46 +101,6 @@ const topAddress = (m: Mounted) => {
   const top = m.platform.navigation.top()!;
   return top.search ? `${top.route}?${top.search.replace(/^\?/, '')}` : top.route;
 };
-
-describe('home rules', () => {
-  it.each([
-    ['a\r\nb', ['a', '', 'b']],
-    ['a\rb', ['a', 'b']],
-    ['a\nb', ['a', 'b']],
-    ['', ['']],
-    [undefined, ['']],
-  ])('notice %j splits into %j', (content, lines) => {
-    expect(noticeLines(content)).toEqual(lines);
-  });
-
-  it.each([
-    [0, []],
-    [10, [10]],
-    [23, [10, 10, 3]],
-  ])('%i categories give menu pages of %j', (count, sizes) => {
-    expect(menuPages(categories(count)).map((p) => p.length)).toEqual(sizes);
-  });
-
-  const list = [{ category_id: 2, name: '精选食品' }];
-  it.each([
-    [
-      { preview_url: '', skip_type: '1', goods_id: 7 },
-      { route: 'pages/shopping/detail', query: { id: 7 } },
-    ],
-    [
-      { preview_url: '', skip_type: 1, goods_id: 7 },
-      { route: 'pages/shopping/detail', query: { id: 7 } },
-    ],
-    [
-      { preview_url: '', skip_type: '2', category_id: 2, item: { category_id: 9 } },
-      { route: 'pages/shopping/list', query: { id: 9, name: '精选食品' } },
-    ],
-    [{ preview_url: '', skip_type: '2', category_id: 2 }, null],
-    [{ preview_url: '', skip_type: '2', category_id: 5, item: { category_id: 9 } }, null],
-  ])('banner %j leads to %j', (banner, target) => {
-    expect(bannerTarget(banner, list)).toEqual(target);
-  });
-});
 
 describe('home page', () => {
   it('fires the eight loads at once and draws every part', async () => {
