@@ -36,7 +36,27 @@ describe('storefront reads', () => {
     expect(existsSync(join(t.uploadsDir, url.pathname.replace('/uploads/', '')))).toBe(true);
     const res = await t.raw({ method: 'GET', url: url.pathname });
     expect(res.statusCode).toBe(200);
-    expect(res.body).toContain('<svg');
+    expect(res.headers['content-type']).toBe('image/webp');
+    // RIFF....WEBP: a raster picture, not a drawing the browser keeps a document for.
+    expect(res.rawPayload.subarray(0, 4).toString('latin1')).toBe('RIFF');
+    expect(res.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP');
+  });
+
+  it('gives every goods item and banner a raster picture of its own', async () => {
+    const goods = (await t.post('supplier.goods/lists', { page: 1 })).data.list.data as Array<{ goods_image: string }>;
+    const banners = (await t.post('auction.plan/common', { type: 20 })).data.banner_list as Array<{
+      preview_url: string;
+    }>;
+    const pictures = [...goods.map((g) => g.goods_image).filter(Boolean), ...banners.map((b) => b.preview_url)];
+    expect(goods.length).toBeGreaterThan(5);
+    expect(pictures.every((url) => url.endsWith('.webp'))).toBe(true);
+    expect(new Set(pictures).size).toBe(pictures.length);
+    const bodies = await Promise.all(
+      pictures.map(async (url) =>
+        (await t.raw({ method: 'GET', url: new URL(url).pathname })).rawPayload.toString('base64'),
+      ),
+    );
+    expect(new Set(bodies).size).toBe(bodies.length);
   });
 
   it('lists the home blocks of types 1 to 7 and an 8, and the featured tabs', async () => {

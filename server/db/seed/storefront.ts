@@ -1,9 +1,11 @@
 // The mall's demo catalogue and shop window: four shops, 23 categories (the first with sub-categories),
-// goods with generated SVG pictures and SKUs, banners, notices, home blocks and featured tabs.
+// goods with generated pictures (WebP, one of its own for every goods) and SKUs, banners, notices,
+// home blocks and featured tabs.
 // Everything is derived from fixed tables, so every run is alike.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../index';
+import { pictureFiles } from './pictures';
 
 /** Where the seeded pictures live under the uploads dir, and the address they are served at. */
 export const PICTURE_DIR = 'storefront';
@@ -148,7 +150,7 @@ function goodsTable(): GoodsSeed[] {
       pictures: 3,
       sales: 860,
       content:
-        '<h3>产品介绍</h3><p>海拔1200米果园，<em>脆甜多汁</em>。</p><p><img src="/uploads/storefront/goods-1-1.svg" alt="果园"></p>' +
+        '<h3>产品介绍</h3><p>海拔1200米果园，<em>脆甜多汁</em>。</p><p><img src="/uploads/storefront/goods-1-1.webp" alt="果园" width="400" height="400"></p>' +
         '<table><tr><th>规格</th><th>重量</th></tr><tr><td>中果</td><td>5斤</td></tr></table>' +
         '<script>alert(1)</script><p onclick="alert(2)">坏果包赔</p>',
     },
@@ -255,6 +257,13 @@ export async function seedStorefront(db: Db, now: number, uploadsDir: string): P
     writeFileSync(join(dir, file), svgPicture(label, index, width, height));
     return pictureUrl(file);
   };
+  // Goods, banner and category pictures are raster, as shops upload photos.
+  const files = pictureFiles();
+  const photo = (name: string, label: string, index: number, width?: number, height?: number) => {
+    const file = `${name}.webp`;
+    files.webp(join(dir, file), svgPicture(label, index, width, height));
+    return pictureUrl(file);
+  };
 
   await db
     .insertInto('shops')
@@ -277,14 +286,14 @@ export async function seedStorefront(db: Db, now: number, uploadsDir: string): P
         parent_id: 0,
         name,
         // One category goes without a picture, to show the blank.
-        image_url: i === 21 ? '' : picture(`category-${i + 1}.svg`, name.slice(0, 2), i, 120, 120),
+        image_url: i === 21 ? '' : photo(`category-${i + 1}`, name.slice(0, 2), i, 120, 120),
         sort: i + 1 === FIRST_CATEGORY ? 0 : i + 1,
       })),
       ...CHILD_NAMES.map((name, i) => ({
         category_id: 24 + i,
         parent_id: 3,
         name,
-        image_url: picture(`category-${24 + i}.svg`, name.slice(0, 2), i + 2, 120, 120),
+        image_url: photo(`category-${24 + i}`, name.slice(0, 2), i + 2, 120, 120),
         sort: i + 1,
       })),
     ])
@@ -293,7 +302,7 @@ export async function seedStorefront(db: Db, now: number, uploadsDir: string): P
   const goods = goodsTable().map((g, i) => {
     const id = i + 1;
     const urls: string[] = [];
-    for (let p = 1; p <= g.pictures; p++) urls.push(picture(`goods-${id}-${p}.svg`, g.name.slice(0, 4), id + p));
+    for (let p = 1; p <= g.pictures; p++) urls.push(photo(`goods-${id}-${p}`, g.name.slice(0, 4), id + p));
     return { g, id, urls };
   });
   await db
@@ -348,11 +357,11 @@ export async function seedStorefront(db: Db, now: number, uploadsDir: string): P
   await db
     .insertInto('banners')
     .values([
-      banner(20, picture('banner-1.svg', '年货节 好物直降', 1, 750, 320), '1', 1, null, null, 1),
-      banner(20, picture('banner-2.svg', '精选食品 满减', 2, 750, 320), '2', null, 2, 2, 2),
-      banner(20, picture('banner-3.svg', '新鲜水果 产地直发', 4, 750, 320), '2', null, 1, 1, 3),
-      banner(10, picture('banner-4.svg', '抢购专场', 5, 750, 320), '1', 2, null, null, 1),
-      banner(10, picture('banner-5.svg', '寄售好物 每日开抢', 6, 750, 320), '1', 3, null, null, 2),
+      banner(20, photo('banner-1', '年货节 好物直降', 1, 750, 320), '1', 1, null, null, 1),
+      banner(20, photo('banner-2', '精选食品 满减', 2, 750, 320), '2', null, 2, 2, 2),
+      banner(20, photo('banner-3', '新鲜水果 产地直发', 4, 750, 320), '2', null, 1, 1, 3),
+      banner(10, photo('banner-4', '抢购专场', 5, 750, 320), '1', 2, null, null, 1),
+      banner(10, photo('banner-5', '寄售好物 每日开抢', 6, 750, 320), '1', 3, null, null, 2),
     ])
     .execute();
 
@@ -395,5 +404,6 @@ export async function seedStorefront(db: Db, now: number, uploadsDir: string): P
     .insertInto('featured_tabs')
     .values(tabs.map(([category_id, btitle, title], i) => ({ category_id, btitle, title, sort: i + 1 })))
     .execute();
+  await files.written();
   // Flash-sale slots and articles are seeded by their own domains (flash-sale.ts, articles.ts).
 }
