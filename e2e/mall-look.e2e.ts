@@ -1,6 +1,6 @@
 // What the mall road looks like at phone width: icon toasts on one line, swipe dots that show,
-// a distinct icon for each tab.
-import type { Page } from '@playwright/test';
+// a distinct icon for each tab, stand-ins where answers are awaited, and an offline start.
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
 
 /** WCAG contrast of two sRGB colours. */
@@ -60,4 +60,100 @@ test('the home’s inactive swipe dots show against white; each tab has its own 
     .evaluateAll((paths) => paths.map((path) => path.getAttribute('d')));
   expect(new Set(icons).size).toBe(5);
   await page.screenshot({ path: test.info().outputPath('home.png') });
+});
+
+/** Holds every request to `glob` until the returned release is called. */
+async function holdAnswers(page: Page, glob: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(glob, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Top and height of each box, rounded to whole pixels. */
+const boxes = (parts: Locator[]) =>
+  Promise.all(
+    parts.map((part) =>
+      part.evaluate((el) => {
+        const { top, height } = el.getBoundingClientRect();
+        return [Math.round(top), Math.round(height)];
+      }),
+    ),
+  );
+
+/** A downward pull with touch events (Vant's pull-refresh follows touches only), from `y` down 300 px. */
+async function pull(page: Page, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 187;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let at = y + 15; at <= y + 300; at += 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('the product detail draws its boxes until its answer is in, where the content then lands', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  const release = await holdAnswers(page, '**/api/supplier.goods/detail');
+  await page.goto(`${server.url}/#/pages/shopping/detail?id=1`);
+  const detail = page.locator('section[data-route="pages/shopping/detail"]');
+  const parts = ['.detail__picture', '.detail__price', '.detail__info'].map((part) => detail.locator(part));
+  await expect(detail.locator('.detail__picture .bone')).toBeVisible();
+  await expect(detail.locator('.detail')).toHaveAttribute('aria-busy', 'true');
+  const standIns = await boxes(parts);
+  await page.screenshot({ path: test.info().outputPath('detail-loading.png') });
+
+  release();
+  await expect(detail.locator('.detail__name')).toContainText('有机红富士苹果');
+  await expect(detail.locator('.bone')).toHaveCount(0);
+  const shown = await boxes(parts);
+  // The picture and the price panel keep their boxes; the description starts where its stand-in did.
+  expect(shown.slice(0, 2)).toEqual(standIns.slice(0, 2));
+  expect(shown[2][0]).toBe(standIns[2][0]);
+});
+
+test('the home’s stand-ins hold the banner, notice and menu where they land', async ({ page, server }) => {
+  await signIn(page, server);
+  const release = await holdAnswers(page, '**/api/**');
+  await page.reload();
+  const home = page.locator('section[data-route="pages/index/index"]');
+  const parts = ['.home__banner', '.home__notice', '.home__menu'].map((part) => home.locator(part));
+  await expect(home.locator('.home__menu .bone').first()).toBeVisible();
+  await expect(home.locator('.block .bone').first()).toBeVisible();
+  const standIns = await boxes(parts);
+  await page.screenshot({ path: test.info().outputPath('home-loading.png') });
+
+  release();
+  await expect(home.locator('.home__menu-item').first()).toBeVisible();
+  await expect(home.locator('.block__title').first()).toBeVisible();
+  await expect(home.locator('.bone')).toHaveCount(0);
+  expect(await boxes(parts)).toEqual(standIns);
+});
+
+test('after an offline start the home says a pull will retry, and a pull on its empty part does', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  let offline = true;
+  await page.route('**/api/**', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+  await page.reload();
+  const home = page.locator('section[data-route="pages/index/index"]');
+  await expect(home.locator('.empty-state')).toContainText('暂无数据');
+  await expect(home.locator('.empty-state')).toContainText('下拉即可刷新');
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 15_000 });
+  await page.screenshot({ path: test.info().outputPath('home-offline.png') });
+
+  offline = false;
+  // Below the empty state, where the home itself draws nothing.
+  await pull(page, 500);
+  await expect(home.locator('.home__banner-item').first()).toBeVisible();
+  await expect(home.locator('.block__title').first()).toBeVisible();
+  await expect(home.locator('.empty-state')).toHaveCount(0);
 });

@@ -166,6 +166,60 @@ describe('home page', () => {
     expect(errors(m)).toEqual([]);
   });
 
+  it('draws stand-ins for the banner, notice, menu and blocks until their answers are in', async () => {
+    const gate = deferred<void>();
+    const gated = Object.fromEntries(
+      Object.entries(handlers()).map(([path, handler]): [string, Handler] => [
+        path,
+        (params, request) => gate.promise.then(() => handler(params, request) as Answer),
+      ]),
+    );
+    const m = await openHome(gated);
+    const home = m.top().querySelector('.home')!;
+    const bones = (selector: string) => home.querySelectorAll(`${selector} .bone`).length;
+    expect([bones('.home__banner'), bones('.home__notice'), bones('.home__menu'), bones('.block')]).toEqual([
+      1, 2, 20, 26,
+    ]);
+    expect(home.getAttribute('aria-busy')).toBe('true');
+
+    gate.resolve();
+    await m.settle();
+    expect(home.querySelector('.bone')).toBeNull();
+    expect(home.getAttribute('aria-busy')).toBe('false');
+    expect(countIn(m.top(), '.home__banner-item')).toBe(2);
+    expect(m.top().querySelector('.empty-state')).toBeNull();
+  });
+
+  const lost: Handler = () => {
+    throw { errMsg: 'request:fail' };
+  };
+  it.each([
+    ['every load fails (an offline start)', lost],
+    ['every load is refused', () => fail('系统繁忙')],
+  ])('when %s the home shows the empty state with the pull hint, and a pull fills it', async (_case, answer) => {
+    let down = true;
+    const m = await openHome(
+      Object.fromEntries(
+        Object.entries(handlers()).map(([path, handler]): [string, Handler] => [
+          path,
+          (params, request) => (down ? answer(params, request) : handler(params, request)),
+        ]),
+      ),
+    );
+    // The failures are reported a moment later, and the empty state is a chunk of its own.
+    await vi.waitFor(() => expect(m.top().querySelector('.empty-state')).not.toBeNull());
+    const empty = m.top().querySelector('.empty-state')!;
+    expect(empty.textContent).toContain('暂无数据');
+    expect(empty.textContent).toContain('下拉即可刷新');
+
+    down = false;
+    await Promise.allSettled(m.platform.navigation.fire(m.entry, 'pullDownRefresh'));
+    await m.settle();
+    expect(m.top().querySelector('.empty-state')).toBeNull();
+    expect(countIn(m.top(), '.home__banner-item')).toBe(2);
+    expect(tabNames(m)).toHaveLength(15);
+  });
+
   const refused = (message: string) => () => fail(message);
   it.each([
     [

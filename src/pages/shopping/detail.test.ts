@@ -108,6 +108,22 @@ describe('product detail', () => {
     expect(buttons(m, '加入购物车')).toHaveLength(1);
   });
 
+  it('draws the picture, price and description boxes until the first answer is in', async () => {
+    const held = deferred<Answer>();
+    const m = await openDetail({ id: '7' }, { [DETAIL]: () => held.promise });
+    const screen = m.top().querySelector('.detail')!;
+    expect(screen.getAttribute('aria-busy')).toBe('true');
+    const bones = (selector: string) => screen.querySelectorAll(`${selector} .bone`).length;
+    expect([bones('.detail__picture'), bones('.detail__price'), bones('.detail__info')]).toEqual([1, 5, 5]);
+    expect(buttons(m, '立即购买')).toHaveLength(0);
+
+    held.resolve(ok({ detail: goods() }));
+    await m.settle();
+    expect(screen.querySelector('.bone')).toBeNull();
+    expect(screen.getAttribute('aria-busy')).toBe('false');
+    expect(m.top().textContent).toContain('售价：39.90');
+  });
+
   it('a goods item without pictures shows no picture and no error', async () => {
     const m = await openDetail({ id: '7' }, { [DETAIL]: () => ok({ detail: goods({ goods_images: [] }) }) });
     expect(m.top().querySelector('.detail__picture img')).toBeNull();
