@@ -84,6 +84,23 @@ const boxes = (parts: Locator[]) =>
     ),
   );
 
+/** Where each drawn line of an element's text starts, as character offsets. */
+const lineStarts = (text: Locator) =>
+  text.evaluate((el) => {
+    const node = el.firstChild!;
+    const range = document.createRange();
+    const starts: number[] = [];
+    let lastTop = -Infinity;
+    for (let i = 0; i < node.textContent!.length; i++) {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const { top } = range.getBoundingClientRect();
+      if (top > lastTop + 2) starts.push(i);
+      lastTop = Math.max(lastTop, top);
+    }
+    return starts;
+  });
+
 /** A downward pull with touch events (Vant's pull-refresh follows touches only), from `y` down 300 px. */
 async function pull(page: Page, y: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -147,6 +164,11 @@ test('after an offline start the home says a pull will retry, and a pull on its 
   const home = page.locator('section[data-route="pages/index/index"]');
   await expect(home.locator('.empty-state')).toContainText('暂无数据');
   await expect(home.locator('.empty-state')).toContainText('下拉即可刷新');
+  // The lost connection's toast, two lines long, breaks after its colon and nowhere else.
+  const lost = page.locator('.van-toast__text:visible').filter({ hasText: '网络请求错误：' }).first();
+  await expect(lost).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('home-offline-toast.png') });
+  expect(await lineStarts(lost)).toEqual([0, '网络请求错误：'.length]);
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 15_000 });
   await page.screenshot({ path: test.info().outputPath('home-offline.png') });
 
