@@ -16,6 +16,11 @@ import { routes as registeredRoutes, type RoutePlugin } from './routes';
 import { registerSandbox } from './sandbox';
 import { DEFAULT_TRADE_SETTINGS } from './lib/trade';
 import { operatorPassword, paymentSecret } from './lib/server-secrets';
+import { DEFAULT_ADDRESS_LIMITS } from './lib/address-limits';
+
+export const DEFAULT_UNPAID_ORDER_MS = 30 * 60 * 1000;
+export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+export const DEFAULT_UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;
 
 export interface BuildOptions {
   db: DataLayer;
@@ -72,6 +77,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       trade: { ...DEFAULT_TRADE_SETTINGS, ...options.settings?.trade },
       publicUrl: options.settings?.publicUrl,
       operatorPassword: options.settings?.operatorPassword,
+      addressLimits: { ...DEFAULT_ADDRESS_LIMITS, ...options.settings?.addressLimits },
+      unpaidOrderMs: options.settings?.unpaidOrderMs ?? DEFAULT_UNPAID_ORDER_MS,
+      sessionIdleMs: options.settings?.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+      uploadQuotaBytes: options.settings?.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
     },
   };
   const app = Fastify({

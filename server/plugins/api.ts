@@ -89,7 +89,7 @@ async function api(app: FastifyInstance, options: { ctx: ServerContext }): Promi
           const input = method === 'GET' ? request.query : request.body;
           const nul = nulField(input);
           if (nul !== null) return reply.send(fail(badField(nul)));
-          request.member = await memberOf(ctx.db, request);
+          request.member = await memberOf(ctx, request);
           if (auth === 'member' && !request.member) return reply.send(signInFirst());
         },
         handler: async (request, reply) => {

@@ -67,6 +67,19 @@ describe('user/login', () => {
     expect((await t.post('user/login', { mobile: BUYER, password: 'demo123' })).code).toBe(1);
   });
 
+  it('a session lapses after 30 days unused; each use within them moves the end on', async () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    const token = await t.tokenFor(1);
+    const idle = await t.tokenFor(2);
+    t.clock.advance(20 * DAY);
+    expect((await t.post('user/info', {}, token)).code).toBe(1);
+    t.clock.advance(20 * DAY);
+    expect((await t.post('user/info', {}, token)).code).toBe(1);
+    expect((await t.post('user/info', {}, idle)).code).toBe(-1);
+    t.clock.advance(30 * DAY);
+    expect((await t.post('user/info', {}, token)).code).toBe(-1);
+  });
+
   it('logout ends the session', async () => {
     const token = await t.tokenFor(1);
     expect((await t.post('user/logout', {}, token)).code).toBe(1);

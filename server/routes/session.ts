@@ -7,6 +7,7 @@ import { fail, ok } from '../plugins/envelope';
 import { object, type JsonSchema } from '../plugins/schemas';
 import { hashSecret, randomToken, sha256, verifySecret } from '../lib/secrets';
 import { isUniqueViolation } from '../lib/db-errors';
+import { addressAttempt, type LimitedAction } from '../lib/address-limits';
 
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 export const LOGIN_MAX_FAILURES = 5;
@@ -126,14 +127,19 @@ const passwordOk = (password: string) => password.length >= 6 && password.length
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const { clock } = ctx;
+  /** The refusal when the request's address is past the limit of `action`, else null (the attempt counts). */
+  const overLimit = (db: Db, action: LimitedAction, request: FastifyRequest, now: number) =>
+    addressAttempt(db, ctx.settings.addressLimits, action, request.ip, now);
 
   app.api.public<{ mobile: string; password: string }>(
     'user/login',
     object({ mobile: field(32), password: field(64) }),
-    async ({ input, db }) => {
+    async ({ input, db, request }) => {
       const now = clock.now();
       const mobile = input.mobile.trim();
       if (!mobile || !input.password) return fail(WRONG_LOGIN);
+      const limited = await overLimit(db, 'login', request, now);
+      if (limited) return fail(limited);
       const failures = await db
         .selectFrom('login_failures')
         .select((eb) => eb.fn.countAll().as('n'))
@@ -181,54 +187,60 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   app.api.public('common/privacyAgreement', object({}), ({ db }) => agreement(db, 'privacy'), ['GET', 'POST']);
   app.api.public('common/auctionAgreement', object({}), ({ db }) => agreement(db, 'auction'));
 
-  app.api.public<{ mobile: string }>('common/sendSmsCaptcha', object({ mobile: field(32) }), async ({ input, db }) => {
-    const now = clock.now();
-    const mobile = input.mobile.trim();
-    if (!MOBILE.test(mobile)) return fail('请输入正确的手机号');
-    // One statement claims the send: a new mark, or a mark older than the limit moved to now.
-    const claimed = await db
-      .insertInto('sms_send_marks')
-      .values({ mobile, sent_at: now })
-      .onConflict((oc) =>
-        oc
-          .column('mobile')
-          .doUpdateSet({ sent_at: now })
-          .where('sms_send_marks.sent_at', '<=', now - SMS_RESEND_MS),
-      )
-      .executeTakeFirst();
-    if (!Number(claimed.numInsertedOrUpdatedRows ?? 0)) {
-      const mark = await db
-        .selectFrom('sms_send_marks')
-        .select('sent_at')
-        .where('mobile', '=', mobile)
+  app.api.public<{ mobile: string }>(
+    'common/sendSmsCaptcha',
+    object({ mobile: field(32) }),
+    async ({ input, db, request }) => {
+      const now = clock.now();
+      const mobile = input.mobile.trim();
+      if (!MOBILE.test(mobile)) return fail('请输入正确的手机号');
+      const limited = await overLimit(db, 'sms', request, now);
+      if (limited) return fail(limited);
+      // One statement claims the send: a new mark, or a mark older than the limit moved to now.
+      const claimed = await db
+        .insertInto('sms_send_marks')
+        .values({ mobile, sent_at: now })
+        .onConflict((oc) =>
+          oc
+            .column('mobile')
+            .doUpdateSet({ sent_at: now })
+            .where('sms_send_marks.sent_at', '<=', now - SMS_RESEND_MS),
+        )
         .executeTakeFirst();
-      const wait = Math.max(1, Math.ceil((SMS_RESEND_MS - (now - (mark?.sent_at ?? now))) / 1000));
-      return fail(`验证码发送过于频繁，请${wait}秒后再试`);
-    }
-    const code = String(randomInt(0, 1000000)).padStart(6, '0');
-    const codeHash = await hashSecret(code);
-    await transaction(db, async (trx) => {
-      // A new code replaces any earlier one for the number.
-      await trx
-        .updateTable('sms_codes')
-        .set({ used_at: now })
-        .where('mobile', '=', mobile)
-        .where('used_at', 'is', null)
-        .execute();
-      await trx
-        .insertInto('sms_codes')
-        .values({ mobile, code_hash: codeHash, created_at: now, expires_at: now + SMS_TTL_MS })
-        .execute();
-      // The sandbox outbox stands in for the SMS gateway; outside demo mode no text is kept.
-      if (ctx.settings.demo) {
-        await trx
-          .insertInto('sms_outbox')
-          .values({ mobile, text: `【集禾坊】您的验证码是${code}，5分钟内有效，请勿告诉他人。`, created_at: now })
-          .execute();
+      if (!Number(claimed.numInsertedOrUpdatedRows ?? 0)) {
+        const mark = await db
+          .selectFrom('sms_send_marks')
+          .select('sent_at')
+          .where('mobile', '=', mobile)
+          .executeTakeFirst();
+        const wait = Math.max(1, Math.ceil((SMS_RESEND_MS - (now - (mark?.sent_at ?? now))) / 1000));
+        return fail(`验证码发送过于频繁，请${wait}秒后再试`);
       }
-    });
-    return ok({}, '验证码已发送');
-  });
+      const code = String(randomInt(0, 1000000)).padStart(6, '0');
+      const codeHash = await hashSecret(code);
+      await transaction(db, async (trx) => {
+        // A new code replaces any earlier one for the number.
+        await trx
+          .updateTable('sms_codes')
+          .set({ used_at: now })
+          .where('mobile', '=', mobile)
+          .where('used_at', 'is', null)
+          .execute();
+        await trx
+          .insertInto('sms_codes')
+          .values({ mobile, code_hash: codeHash, created_at: now, expires_at: now + SMS_TTL_MS })
+          .execute();
+        // The sandbox outbox stands in for the SMS gateway; outside demo mode no text is kept.
+        if (ctx.settings.demo) {
+          await trx
+            .insertInto('sms_outbox')
+            .values({ mobile, text: `【集禾坊】您的验证码是${code}，5分钟内有效，请勿告诉他人。`, created_at: now })
+            .execute();
+        }
+      });
+      return ok({}, '验证码已发送');
+    },
+  );
 
   const registerSchema = object({
     invitation_code: field(32),
@@ -249,13 +261,15 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     password: string;
     code: string;
     payment_password: string;
-  }>('user/register', registerSchema, async ({ input, db }) => {
+  }>('user/register', registerSchema, async ({ input, db, request }) => {
     const now = clock.now();
     const mobile = input.mobile.trim();
     const idCard = input.id_card.trim().toUpperCase();
     const nickname = input.nickname.trim();
     const contactId = input.contact_id.trim();
     if (!MOBILE.test(mobile)) return fail('请输入正确的手机号');
+    const limited = await overLimit(db, 'register', request, now);
+    if (limited) return fail(limited);
     const taken = await db.selectFrom('members').select('id').where('mobile', '=', mobile).executeTakeFirst();
     if (taken) return fail('该手机号已注册，请直接登录');
     if (!isIdCardNumber(idCard)) return fail('请输入正确的身份证号码');
@@ -269,9 +283,10 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     if (!nickname) return fail('请输入您的姓名');
     if (!passwordOk(input.password)) return fail('登录密码须为6至11位');
     if (!passwordOk(input.payment_password)) return fail('交易密码须为6至11位');
-    const [passwordHash, payHash] = await Promise.all([hashSecret(input.password), hashSecret(input.payment_password)]);
+    // The code is checked (and used up) before anything is hashed: a wrong one costs no hashing.
     const refusal = await smsCodeRefusal(db, mobile, input.code.trim(), now);
     if (refusal) return fail(refusal);
+    const [passwordHash, payHash] = await Promise.all([hashSecret(input.password), hashSecret(input.payment_password)]);
     try {
       await db
         .insertInto('members')
@@ -298,16 +313,18 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   app.api.public<{ mobile: string; code: string; password: string }>(
     'user/forgetPassword',
     object({ mobile: field(32), code: field(16), password: field(64) }),
-    async ({ input, db }) => {
+    async ({ input, db, request }) => {
       const now = clock.now();
       const mobile = input.mobile.trim();
       if (!MOBILE.test(mobile)) return fail('请输入正确的手机号');
       if (!passwordOk(input.password)) return fail('密码须为6至11位');
+      const limited = await overLimit(db, 'forget_password', request, now);
+      if (limited) return fail(limited);
       const member = await db.selectFrom('members').select('id').where('mobile', '=', mobile).executeTakeFirst();
       if (!member) return fail('该手机号尚未注册');
-      const hash = await hashSecret(input.password);
       const refusal = await smsCodeRefusal(db, mobile, input.code.trim(), now);
       if (refusal) return fail(refusal);
+      const hash = await hashSecret(input.password);
       await transaction(db, async (trx) => {
         await trx.updateTable('members').set({ password_hash: hash }).where('id', '=', member.id).execute();
         await trx.deleteFrom('login_failures').where('mobile', '=', mobile).execute();
@@ -327,10 +344,10 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     object({ password: field(64), code: field(16) }),
     async ({ input, member, db }) => {
       if (!passwordOk(input.password)) return fail('交易密码须为6至11位');
-      const hash = await hashSecret(input.password);
       // The code counts only when it went to the member's own number.
       const refusal = await smsCodeRefusal(db, member.mobile, input.code.trim(), clock.now());
       if (refusal) return fail(refusal);
+      const hash = await hashSecret(input.password);
       await db.updateTable('members').set({ pay_password_hash: hash }).where('id', '=', member.id).execute();
       return ok({}, '交易密码设置成功');
     },

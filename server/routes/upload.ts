@@ -56,7 +56,7 @@ export function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
   mkdirSync(ctx.uploadsDir, { recursive: true });
 
   app.post('/api/upload/image', async (request) => {
-    const member = await memberOf(ctx.db, request);
+    const member = await memberOf(ctx, request);
     if (!member) return { code: -1, message: '请先登录', data: {} };
     if (!request.isMultipart()) return { code: 0, message: '请选择图片', data: {} };
     let buffer: Buffer | null = null;

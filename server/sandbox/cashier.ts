@@ -60,7 +60,7 @@ export const cashier: SandboxPage = {
     app.post('/sandbox/cashier/lookup', { schema: { body: cashierBody } }, async (request) => {
       const body = request.body as CashierBody;
       return answer(async () => {
-        const member = (await memberOf(db, request)) ?? refuse('请先登录');
+        const member = (await memberOf(ctx, request)) ?? refuse('请先登录');
         const signed = verifyPaymentData(ctx.settings.paymentSecret, body.provider, body.order_info);
         const payment = signed && (await findPayment(db, signed.outTradeNo));
         if (!payment || payment.member_id !== member.id || payment.provider !== body.provider) refuse('支付单不存在');
@@ -76,7 +76,7 @@ export const cashier: SandboxPage = {
     app.post('/sandbox/cashier/complete', { schema: { body: cashierBody } }, async (request) => {
       const body = request.body as CashierBody;
       return answer(async () => {
-        const member = (await memberOf(db, request)) ?? refuse('请先登录');
+        const member = (await memberOf(ctx, request)) ?? refuse('请先登录');
         const amountCents = body.amount === undefined ? null : textToCents(body.amount);
         if (amountCents === null) refuse('支付金额不正确');
         const paid = await completePayment(db, ctx, {

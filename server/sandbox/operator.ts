@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { escapeHtml, sandboxPage } from '../lib/html';
 import { randomToken, sha256, verifySecret } from '../lib/secrets';
+import { addressAttempt } from '../lib/address-limits';
 
 export const OPERATOR_COOKIE = 'jhf_operator';
 const SESSION_MS = 12 * 60 * 60 * 1000;
@@ -71,7 +72,6 @@ const safeNext = (next: unknown): string =>
 
 export function registerOperatorGuard(app: FastifyInstance, ctx: ServerContext, passwordHash: string): void {
   const { db } = ctx;
-  const publicUrl = ctx.settings.publicUrl;
 
   async function signedIn(request: FastifyRequest): Promise<boolean> {
     const token = cookieValue(request, OPERATOR_COOKIE);
@@ -88,7 +88,7 @@ export function registerOperatorGuard(app: FastifyInstance, ctx: ServerContext, 
     const path = pathOf(request.url);
     if (path !== '/sandbox' && !path.startsWith('/sandbox/')) return;
     const posting = request.method !== 'GET' && request.method !== 'HEAD';
-    if (posting && !fromOwnPage(request, publicUrl)) {
+    if (posting && !fromOwnPage(request, ctx.settings.publicUrl)) {
       return reply.code(403).send({ code: 0, ok: false, message: '请从后台页面操作', data: {} });
     }
     if (OPEN_PATHS.has(path)) return;
@@ -125,6 +125,22 @@ export function registerOperatorGuard(app: FastifyInstance, ctx: ServerContext, 
       const fromForm = String(request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
       const body = (request.body ?? {}) as { password?: string; next?: string };
       const next = safeNext(body.next);
+      const limited = await addressAttempt(
+        db,
+        ctx.settings.addressLimits,
+        'operator_login',
+        request.ip,
+        ctx.clock.now(),
+      );
+      if (limited) {
+        if (fromForm) {
+          return reply.redirect(
+            `/sandbox/login?next=${encodeURIComponent(next)}&notice=${encodeURIComponent(limited)}`,
+            303,
+          );
+        }
+        return reply.code(429).send({ code: 0, message: limited, data: {} });
+      }
       const right = !request.validationError && (await verifySecret(body.password ?? '', passwordHash));
       if (!right) {
         if (fromForm) {
@@ -151,7 +167,7 @@ export function registerOperatorGuard(app: FastifyInstance, ctx: ServerContext, 
         `Max-Age=${SESSION_MS / 1000}`,
         'HttpOnly',
         'SameSite=Strict',
-        ...(secure(request, publicUrl) ? ['Secure'] : []),
+        ...(secure(request, ctx.settings.publicUrl) ? ['Secure'] : []),
       ].join('; ');
       reply.header('Set-Cookie', cookie);
       if (fromForm) return reply.redirect(next, 303);

@@ -20,6 +20,7 @@ import * as operator from './230_operator';
 import * as wallet from './240_wallet';
 import * as team from './241_team';
 import * as pickup from './255_pickup';
+import * as hardening from './260_hardening';
 
 export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['001_members', members],
@@ -41,4 +42,5 @@ export const MIGRATIONS: ReadonlyArray<readonly [string, Migration]> = [
   ['240_wallet', wallet],
   ['241_team', team],
   ['255_pickup', pickup],
+  ['260_hardening', hardening],
 ];

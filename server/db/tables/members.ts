@@ -29,6 +29,8 @@ export interface SessionsTable {
   member_id: number;
   created_at: number;
   revoked_at: number | null;
+  /** When the token was last seen (to the hour); null until then, when `created_at` counts. */
+  used_at: Generated<number | null>;
 }
 
 export interface UploadsTable {

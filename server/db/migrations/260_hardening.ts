@@ -1,0 +1,20 @@
+// Attempts per client address on the routes anyone may call, and when a session was last used.
+import { BIG, dropTables, required, type MigrationDb } from './kit';
+
+export async function up(db: MigrationDb): Promise<void> {
+  // One row per route and address: its current window and the attempts counted in it.
+  await db.schema
+    .createTable('address_attempts')
+    .addColumn('action', 'text', required)
+    .addColumn('address', 'text', required)
+    .addColumn('window_start', BIG, required)
+    .addColumn('attempts', 'integer', required)
+    .addPrimaryKeyConstraint('address_attempts_pk', ['action', 'address'])
+    .execute();
+  await db.schema.alterTable('sessions').addColumn('used_at', BIG).execute();
+}
+
+export async function down(db: MigrationDb): Promise<void> {
+  await db.schema.alterTable('sessions').dropColumn('used_at').execute();
+  await dropTables(db, 'address_attempts');
+}
