@@ -1,11 +1,12 @@
 // Starts the demo server: `npm start` (`-- --reset` clears this server's data and seeds anew).
 // HOST, PORT, DATA_DIR, UPLOAD_DIR, DIST_DIR, DEMO=0, PAYMENT_SECRET, OPERATOR_PASSWORD,
-// PUBLIC_URL, DATABASE_URL and DATABASE_POOL are settable (server/README.md).
+// PUBLIC_URL, UNPAID_ORDER_MINUTES, SESSION_DAYS, UPLOAD_QUOTA_MB, DATABASE_URL and
+// DATABASE_POOL are settable (server/README.md).
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dropAll, migrate, openDatabase, OutdatedDatabase, sharedSecret, type DataLayer } from './db';
-import { isSeeded, seed } from './db/seed';
+import { seed } from './db/seed';
 import { systemClock } from './context';
 import { buildServer, REDACTED_PATHS } from './app';
 import { DEMO_ACCOUNTS } from './db/seed/members';
@@ -22,6 +23,19 @@ const databaseUrl = process.env.DATABASE_URL || undefined;
 const poolSize = Number(process.env.DATABASE_POOL ?? 10);
 const dbFile = join(dataDir, 'demo.sqlite');
 const uploadsDir = resolve(process.env.UPLOAD_DIR ?? join(dataDir, 'uploads'));
+
+/** A positive number setting, or its default when unset. */
+function positive(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) stop(`${name} must be a number above 0.`);
+  return value;
+}
+const MINUTE = 60 * 1000;
+const unpaidOrderMs = positive('UNPAID_ORDER_MINUTES', 30) * MINUTE;
+const sessionIdleMs = positive('SESSION_DAYS', 30) * 24 * 60 * MINUTE;
+const uploadQuotaBytes = Math.floor(positive('UPLOAD_QUOTA_MB', 200) * 1024 * 1024);
 
 function stop(message: string): never {
   console.error(message);
@@ -70,7 +84,8 @@ try {
   }
   await migrate(data.db);
   mkdirSync(uploadsDir, { recursive: true });
-  if (demo && !(await isSeeded(data.db))) await seed(data, systemClock, uploadsDir);
+  // Outside demo mode only what a shop needs to open: no member, order or balance.
+  await seed(data, systemClock, uploadsDir, { demo });
   paymentSecret = process.env.PAYMENT_SECRET || (await sharedSecret(data.db, 'payment_secret'));
 } catch (error) {
   await data.close().catch(() => undefined);
@@ -95,6 +110,9 @@ const app = await buildServer({
     paymentSecret,
     operatorPassword: operatorSetting,
     publicUrl: process.env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,
+    unpaidOrderMs,
+    sessionIdleMs,
+    uploadQuotaBytes,
   },
   logger: process.env.QUIET ? false : { level: 'warn', redact: REDACTED_PATHS },
 });

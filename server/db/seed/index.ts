@@ -1,11 +1,11 @@
-// Deterministic demo data. Each domain seeds its own tables, in the order of SEEDERS, all in
-// one transaction on the data layer.
+// What a shop needs to open (shop.ts) and, in demo mode, deterministic demo data: each domain
+// seeds its own tables, in the order of SEEDERS, all in one transaction on the data layer.
 import type { DataLayer, Db } from '../index';
 import { sql } from 'kysely';
 import { isPostgres, syncSequences, transaction } from '../index';
 import type { Clock } from '../../context';
 import { seedMembers } from './members';
-import { seedSession } from './session';
+import { isShopReady, seedShop } from './shop';
 import { seedStorefront } from './storefront';
 import { seedNotices } from './notices';
 import { seedBuying } from './buying';
@@ -29,7 +29,6 @@ export type Seeder = (db: Db, now: number, uploadsDir: string) => Promise<void>;
 
 const SEEDERS: Seeder[] = [
   seedMembers,
-  seedSession,
   seedUser,
   seedStorefront,
   seedFlashSale,
@@ -49,18 +48,34 @@ const SEEDERS: Seeder[] = [
   seedPickup,
 ];
 
-export async function seed(data: DataLayer, clock: Clock, uploadsDir: string): Promise<void> {
+/**
+ * Fills what is missing: the shop's own records on an empty database, and in demo mode
+ * (`demo`, the default) the demo members and everything they hold.
+ */
+export async function seed(
+  data: DataLayer,
+  clock: Clock,
+  uploadsDir: string,
+  { demo = true }: { demo?: boolean } = {},
+): Promise<void> {
   const now = clock.now();
   const seeded = await transaction(data.db, async (trx) => {
     // Several processes may start on one new PostgreSQL database: one seeds, the others wait and skip.
     if (isPostgres(trx)) await sql`SELECT pg_advisory_xact_lock(7301962)`.execute(trx);
-    if (await isSeeded(trx)) return false;
-    for (const seeder of SEEDERS) await seeder(trx, now, uploadsDir);
-    return true;
+    let added = false;
+    if (!(await isShopReady(trx))) {
+      await seedShop(trx);
+      added = true;
+    }
+    if (demo && !(await isSeeded(trx))) {
+      for (const seeder of SEEDERS) await seeder(trx, now, uploadsDir);
+      added = true;
+    }
+    return added;
   });
   if (seeded) await syncSequences(data.db);
 }
 
-export async function isSeeded(db: Db): Promise<boolean> {
+async function isSeeded(db: Db): Promise<boolean> {
   return Boolean(await db.selectFrom('members').select('id').limit(1).executeTakeFirst());
 }

@@ -1,6 +1,7 @@
 // The demo buyer's invitation tree: 23 direct fans (the four other demo members and 19 more) and
 // 12 indirect ones; fans' trade orders, some confirmed today; the buyer's rewards on them in
-// every state; grades and service levels of the demo members; the merchant categories.
+// every state; grades and service levels of the demo members (the levels and the merchant
+// categories themselves are the shop's own, in shop.ts).
 import type { Db } from '../index';
 import { hashSecret } from '../../lib/secrets';
 import { DEFAULT_TRADE_SETTINGS, priceSplit, tradeFees } from '../../lib/trade';
@@ -115,14 +116,6 @@ export async function seedTeam(db: Db, now: number, uploadsDir: string): Promise
     )
     .execute();
 
-  await db
-    .insertInto('grades')
-    .values(GRADES.map((name, i) => ({ grade_id: i + 1, name })))
-    .execute();
-  await db
-    .insertInto('service_levels')
-    .values(SERVICE_LEVELS.map((name, i) => ({ server_id: i + 1, name, sort: i + 1 })))
-    .execute();
   // 1 may apply for the first level; 2 holds only a message; 3 under review; 4 rejected; 5 none.
   await db
     .insertInto('member_standing')
@@ -148,10 +141,6 @@ export async function seedTeam(db: Db, now: number, uploadsDir: string): Promise
         updated_at: base,
       },
     ])
-    .execute();
-  await db
-    .insertInto('supplier_categories')
-    .values(CATEGORIES.map((name, i) => ({ cate_id: i + 1, name, sort: i + 1 })))
     .execute();
 
   const plan = await db

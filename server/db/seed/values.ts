@@ -22,10 +22,6 @@ export const VALUE_SETTINGS: Record<string, string> = {
 
 export async function seedValues(db: Db, now: number): Promise<void> {
   await db
-    .insertInto('value_settings')
-    .values(Object.entries(VALUE_SETTINGS).map(([name, value]) => ({ name, value })))
-    .execute();
-  await db
     .insertInto('point_totals')
     .values(Object.entries(SEED_POINT_TOTALS).map(([name, cents]) => ({ name, cents })))
     .execute();

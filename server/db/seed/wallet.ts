@@ -13,10 +13,6 @@ const BUYERS = ['禾苗', '青禾', '麦穗', '稻香', '谷雨', '春耕', '秋
 
 export async function seedWallet(db: Db, now: number): Promise<void> {
   await db
-    .insertInto('value_settings')
-    .values(Object.entries(DEALER_SETTINGS).map(([name, value]) => ({ name, value })))
-    .execute();
-  await db
     .insertInto('dealer_accounts')
     .values([
       { member_id: 1, dealer_cents: 35680, total_dealer_cents: 120000 },
