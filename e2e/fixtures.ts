@@ -47,6 +47,8 @@ export async function startDemoServer(clock: Clock = { now: () => Date.now() }):
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}`;
+  // Absolute addresses in answers name the address the server was started at, as `npm start` does.
+  app.ctx.settings.publicUrl = url;
   let stopped = false;
   let cookie: string | null = null;
   async function operatorFetch(path: string, init: RequestInit = {}): Promise<Response> {

@@ -40,3 +40,6 @@ export interface ServerContext {
 }
 
 export const systemClock: Clock = { now: () => Date.now() };
+
+/** The origin of absolute addresses in answers: `PUBLIC_URL`, or '' (bare paths) before it is known. */
+export const publicOrigin = (settings: Pick<ServerSettings, 'publicUrl'>): string => settings.publicUrl ?? '';

@@ -119,7 +119,9 @@ const app = await buildServer({
 
 await app.listen({ host, port });
 const bound = app.server.address();
-const address = `http://${host}:${typeof bound === 'object' && bound ? bound.port : port}`;
+const address = `http://${host.includes(':') ? `[${host}]` : host}:${typeof bound === 'object' && bound ? bound.port : port}`;
+// Absolute addresses in answers come from PUBLIC_URL, by default the address printed here.
+app.ctx.settings.publicUrl ??= address;
 console.log(
   `集禾坊 is up at ${address}/ (database: ${data.dialect === 'postgres' ? `PostgreSQL ${data.where}` : dbFile})`,
 );

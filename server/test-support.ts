@@ -10,13 +10,16 @@ import { migrate, openPostgres, openSqlite, type DataLayer, type Db } from './db
 import { createTestDatabase } from './db/scratch';
 import { seed } from './db/seed';
 import { buildServer } from './app';
-import type { Clock } from './context';
+import type { Clock, ServerSettings } from './context';
 import type { RoutePlugin } from './routes';
 import { randomToken, sha256 } from './lib/secrets';
 
 // Tests read answers of any shape; this is the one boundary where they are not typed.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyData = any;
+
+/** Where test servers say they are reached. */
+export const TEST_PUBLIC_URL = 'http://localhost:80';
 
 /** The operator password of test servers. */
 export const TEST_OPERATOR_PASSWORD = 'operator-test';
@@ -85,6 +88,8 @@ export async function makeTestServer(
     start?: number;
     routes?: readonly RoutePlugin[];
     demo?: boolean;
+    /** Settings over the test defaults. */
+    settings?: Partial<ServerSettings>;
   } = {},
 ): Promise<TestServer> {
   let now = options.start ?? Date.UTC(2026, 11, 23, 4, 0, 0);
@@ -100,7 +105,14 @@ export async function makeTestServer(
     db: data,
     uploadsDir,
     clock,
-    settings: { demo: options.demo ?? true, paymentSecret: 'test-secret', operatorPassword: TEST_OPERATOR_PASSWORD },
+    settings: {
+      demo: options.demo ?? true,
+      paymentSecret: 'test-secret',
+      operatorPassword: TEST_OPERATOR_PASSWORD,
+      // The address inject's requests name, as a server started there would print it.
+      publicUrl: TEST_PUBLIC_URL,
+      ...options.settings,
+    },
     routes: options.routes,
   });
   app.addHook('onClose', async () => {

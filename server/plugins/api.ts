@@ -4,7 +4,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
-import type { ServerContext } from '../context';
+import { publicOrigin, type ServerContext } from '../context';
 import { ENDPOINTS } from '../../contract/catalogue';
 import { fail, isMalformed, signInFirst, BAD_REQUEST, type Answer } from './envelope';
 import { memberOf, type Member } from './member';
@@ -18,7 +18,7 @@ export interface Call<I> {
   ctx: ServerContext;
   request: FastifyRequest;
   reply: FastifyReply;
-  /** `http://host` of this request, for addresses of uploaded files. */
+  /** The public origin (`PUBLIC_URL`), for addresses of uploaded files; never the request's Host. */
   origin: string;
 }
 
@@ -103,7 +103,7 @@ async function api(app: FastifyInstance, options: { ctx: ServerContext }): Promi
             ctx,
             request,
             reply,
-            origin: `${request.protocol}://${request.headers.host ?? 'localhost'}`,
+            origin: publicOrigin(ctx.settings),
           });
         },
       });

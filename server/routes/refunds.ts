@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Updateable } from 'kysely';
 import { changed, transaction, type Db } from '../db';
 import type { AfterSalesTable } from '../db/tables/refunds';
-import type { ServerContext } from '../context';
+import { publicOrigin, type ServerContext } from '../context';
 import { ok, refuse } from '../plugins/envelope';
 import { object, s } from '../plugins/schemas';
 import { ownUpload } from './upload';
@@ -50,7 +50,7 @@ function notApplicable(status: number): string | null {
 }
 
 /** The picture list of an application: "" or a JSON array of the member's own uploads. */
-export async function picturesOf(db: Db, memberId: number, text: string): Promise<string[]> {
+export async function picturesOf(db: Db, memberId: number, text: string, origin: string): Promise<string[]> {
   if (text.trim() === '') return [];
   let parsed: unknown;
   try {
@@ -61,7 +61,7 @@ export async function picturesOf(db: Db, memberId: number, text: string): Promis
   if (!Array.isArray(parsed) || !parsed.every((url) => typeof url === 'string')) return refuse('图片格式不正确');
   if (parsed.length > MAX_PICTURES) return refuse(`最多上传${MAX_PICTURES}张图片`);
   for (const url of parsed as string[]) {
-    if (!(await ownUpload(db, memberId, url))) refuse('图片无效，请重新上传');
+    if (!(await ownUpload(db, memberId, url, origin))) refuse('图片无效，请重新上传');
   }
   return parsed as string[];
 }
@@ -74,7 +74,7 @@ async function applyFor(db: Db, ctx: ServerContext, memberId: number, input: App
   const content = input.content.trim();
   if (input.type === '30' && input.address_id === '') refuse('请选择收货地址');
   if (!content) refuse('请输入申请理由');
-  const pictures = await picturesOf(db, memberId, input.images);
+  const pictures = await picturesOf(db, memberId, input.images, publicOrigin(ctx.settings));
 
   const address =
     input.type === '30'

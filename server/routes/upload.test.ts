@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { makeTestServer, type TestServer } from '../test-support';
+import { makeTestServer, TEST_PUBLIC_URL, type TestServer } from '../test-support';
 import { MAX_UPLOAD_BYTES, ownUpload } from './upload';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -51,13 +51,13 @@ beforeAll(async () => {
 });
 afterAll(() => t.app.close());
 
-async function upload(parts: Part[], token: string | null = buyer) {
+async function upload(parts: Part[], token: string | null = buyer, extra: Record<string, string> = {}, on = t) {
   const { payload, headers } = form(parts);
-  const res = await t.raw({
+  const res = await on.raw({
     method: 'POST',
     url: '/api/upload/image',
     payload,
-    headers: token === null ? headers : { ...headers, 'access-token': token },
+    headers: token === null ? { ...headers, ...extra } : { ...headers, ...extra, 'access-token': token },
   });
   expect(res.statusCode).toBe(200);
   return res.json();
@@ -154,10 +154,71 @@ describe('upload/image', () => {
   it('finds an upload only for its owner', async () => {
     const res = await upload(picture(PNG));
     const url = res.data.fileInfo.external_url as string;
-    expect(await ownUpload(t.db, 1, url)).toMatchObject({ id: res.data.fileInfo.file_id });
-    expect(await ownUpload(t.db, 2, url)).toBeNull();
-    expect(await ownUpload(t.db, 1, `${url}/../../etc/passwd`)).toBeNull();
-    expect(await ownUpload(t.db, 1, 'http://elsewhere.test/x.png')).toBeNull();
+    expect(await ownUpload(t.db, 1, url, TEST_PUBLIC_URL)).toMatchObject({ id: res.data.fileInfo.file_id });
+    expect(await ownUpload(t.db, 1, `/uploads/${url.split('/').pop()}`, TEST_PUBLIC_URL)).not.toBeNull();
+    expect(await ownUpload(t.db, 2, url, TEST_PUBLIC_URL)).toBeNull();
     expect(existsSync(join(t.uploadsDir, url.split('/').pop()!))).toBe(true);
+  });
+
+  it.each([
+    ['another origin', (path: string) => `https://evil.example/track${path}`],
+    ['another origin, same path', (path: string) => `https://evil.example${path}`],
+    ['a script address', (path: string) => `javascript:alert(1)//${path.slice(1)}`],
+    ['a data address', (path: string) => `data:text/html,${path}`],
+    ['our origin with a longer path', (path: string) => `${TEST_PUBLIC_URL}/x${path}`],
+    ['a path climbing out', (path: string) => `${TEST_PUBLIC_URL}${path}/../../etc/passwd`],
+    ['a query after it', (path: string) => `${TEST_PUBLIC_URL}${path}?x=1`],
+    ['a protocol-relative address', (path: string) => `//evil.example${path}`],
+    ['our host on another scheme', (path: string) => `https://localhost:80${path}`],
+  ])('an address on %s is not the member’s upload', async (_case, address) => {
+    const res = await upload(picture(PNG));
+    const path = `/uploads/${(res.data.fileInfo.external_url as string).split('/').pop()}`;
+    expect(await ownUpload(t.db, 1, address(path), TEST_PUBLIC_URL)).toBeNull();
+  });
+
+  it('names the public address, whatever Host the request gives', async () => {
+    const res = await upload(picture(PNG), buyer, { host: 'evil.example' });
+    expect(res.data.fileInfo.preview_url).toMatch(new RegExp(`^${TEST_PUBLIC_URL}/uploads/[0-9a-f]{24}\\.png$`));
+    const info = await t.post('user/info', {}, buyer);
+    expect(JSON.stringify(info)).not.toContain('evil.example');
+  });
+
+  it('stops a 21 MiB picture while streaming and leaves no file behind', async () => {
+    const before = readdirSync(t.uploadsDir).sort();
+    const content = Buffer.alloc(21 * 1024 * 1024);
+    PNG.copy(content);
+    expect(await upload(picture(content))).toMatchObject({ code: 0, message: '图片不能超过20M' });
+    expect(readdirSync(t.uploadsDir).sort()).toEqual(before);
+  });
+});
+
+describe('the upload quota of a member', () => {
+  let q: TestServer;
+  beforeAll(async () => {
+    q = await makeTestServer({ settings: { uploadQuotaBytes: 100 } });
+    // The seed's own pictures do not count here.
+    await q.db.deleteFrom('uploads').execute();
+  });
+  afterAll(() => q.app.close());
+
+  const sized = (size: number) => {
+    const content = Buffer.alloc(size);
+    PNG.copy(content);
+    return picture(content);
+  };
+
+  it('takes uploads up to the quota, refuses past it (also in parallel), and holds each member apart', async () => {
+    const token = await q.tokenFor(1);
+    expect((await upload(sized(60), token, {}, q)).code).toBe(1);
+    expect(await upload(sized(60), token, {}, q)).toMatchObject({ code: 0, message: '图片总量不能超过0M' });
+    expect((await upload(sized(40), token, {}, q)).code).toBe(1);
+    expect((await upload(sized(20), token, {}, q)).code).toBe(0);
+
+    const other = await q.tokenFor(2);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => upload(sized(30), other, {}, q)));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(3);
+    const stored = await q.db.selectFrom('uploads').select('size').where('member_id', '=', 2).execute();
+    expect(stored.reduce((sum, row) => sum + Number(row.size), 0)).toBeLessThanOrEqual(100);
+    expect(readdirSync(q.uploadsDir).filter((name) => name.startsWith('.'))).toEqual([]);
   });
 });

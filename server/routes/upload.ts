@@ -1,10 +1,14 @@
-// Picture uploads: members only, at most 20 MiB, type judged by content, stored under a new name.
+// Picture uploads: members only, streamed to disk with at most 20 MiB each, type judged by the
+// first bytes, stored under a new name; a member's uploads together stay within a quota.
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { writeFileSync, mkdirSync } from 'node:fs';
+import { createWriteStream, mkdirSync } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ServerContext } from '../context';
-import type { Db } from '../db';
+import { Writable, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { publicOrigin, type ServerContext } from '../context';
+import { forUpdate, transaction, type Db } from '../db';
 import { memberOf } from '../plugins/member';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
@@ -35,13 +39,19 @@ export function sniffImage(buffer: Buffer): { mime: string; ext: string } | null
   return KINDS.find((kind) => kind.test(buffer)) ?? null;
 }
 
-/** The member's own upload with this address on our origin, or null. */
+/**
+ * The member's own upload at this address, or null. The address must be the whole one this
+ * server issued for it (`origin` + `/uploads/<name>`) or its bare path; anything else (another
+ * origin, a longer path, another scheme) is not an upload of ours.
+ */
 export async function ownUpload(
   db: Db,
   memberId: number,
   url: string,
+  origin: string,
 ): Promise<{ id: number; file_name: string } | null> {
-  const match = /\/uploads\/([A-Za-z0-9_-]+\.(?:jpg|png|gif|webp))$/.exec(url);
+  const path = origin && url.startsWith(`${origin}/`) ? url.slice(origin.length) : url;
+  const match = /^\/uploads\/([A-Za-z0-9_-]+\.(?:jpg|png|gif|webp))$/.exec(path);
   if (!match) return null;
   const row = await db
     .selectFrom('uploads')
@@ -52,46 +62,102 @@ export async function ownUpload(
   return row ?? null;
 }
 
+const TEMP_PREFIX = '.part-';
+
+/** Reads a stream to its end, keeping nothing. */
+const drain = (stream: Readable) =>
+  pipeline(
+    stream,
+    new Writable({
+      write: (_chunk, _encoding, done) => done(),
+    }),
+  );
+
+/** Streams a file part to `path`, keeping its first bytes for the type check. */
+async function streamTo(stream: Readable, path: string): Promise<{ head: Buffer; size: number }> {
+  let head = Buffer.alloc(0);
+  let size = 0;
+  stream.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+  });
+  await pipeline(stream, createWriteStream(path, { flags: 'wx' }));
+  return { head, size };
+}
+
+/** What the member's uploads take together, in bytes. */
+async function usedBytes(db: Db, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('uploads')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('used'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow();
+  return Number(row.used);
+}
+
 export function registerUpload(app: FastifyInstance, ctx: ServerContext): void {
   mkdirSync(ctx.uploadsDir, { recursive: true });
+  const quota = ctx.settings.uploadQuotaBytes;
+  const overQuota = () => ({
+    code: 0,
+    message: `图片总量不能超过${Math.round(quota / 1024 / 1024)}M`,
+    data: {},
+  });
 
   app.post('/api/upload/image', async (request) => {
     const member = await memberOf(ctx, request);
     if (!member) return { code: -1, message: '请先登录', data: {} };
     if (!request.isMultipart()) return { code: 0, message: '请选择图片', data: {} };
-    let buffer: Buffer | null = null;
+    const full = (await usedBytes(ctx.db, member.id)) >= quota;
+    // Each picture is streamed to a temporary file beside the uploads (so the move is a rename);
+    // the size limit stops it while streaming. Whatever is not moved into place is removed.
+    const temps: string[] = [];
+    let stored: { temp: string; head: Buffer; size: number } | null = null;
     try {
-      for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } })) {
-        if (part.type !== 'file') continue;
-        // Every file stream must be read to its end, or the request never finishes.
-        const content = await part.toBuffer();
-        if (part.file.truncated) return TOO_LARGE;
-        if (part.fieldname === 'file') buffer = content;
+      try {
+        for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } })) {
+          if (part.type !== 'file') continue;
+          // Every file stream must be read to its end, or the request never finishes.
+          if (part.fieldname !== 'file' || full) {
+            await drain(part.file);
+            continue;
+          }
+          const temp = join(ctx.uploadsDir, `${TEMP_PREFIX}${randomBytes(12).toString('hex')}`);
+          temps.push(temp);
+          const written = await streamTo(part.file, temp);
+          if (part.file.truncated) return TOO_LARGE;
+          stored = { temp, ...written };
+        }
+      } catch (error) {
+        return (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? TOO_LARGE : BAD_FORM;
       }
-    } catch (error) {
-      return (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? TOO_LARGE : BAD_FORM;
+      if (full) return overQuota();
+      if (!stored) return { code: 0, message: '请选择图片', data: {} };
+      const kind = sniffImage(stored.head);
+      if (!kind) return { code: 0, message: '只能上传 JPG、PNG、GIF 或 WebP 图片', data: {} };
+      const fileName = `${randomBytes(12).toString('hex')}.${kind.ext}`;
+      const { size } = stored;
+      // The member's row is locked while the total is checked, so parallel uploads cannot pass it together.
+      const id = await transaction(ctx.db, async (trx) => {
+        await trx.selectFrom('members').select('id').where('id', '=', member.id).$call(forUpdate(trx)).execute();
+        if ((await usedBytes(trx, member.id)) + size > quota) return null;
+        const row = await trx
+          .insertInto('uploads')
+          .values({ member_id: member.id, file_name: fileName, mime: kind.mime, size, created_at: ctx.clock.now() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await rename(stored!.temp, join(ctx.uploadsDir, fileName));
+        return row.id;
+      });
+      if (id === null) return overQuota();
+      const url = `${publicOrigin(ctx.settings)}/uploads/${fileName}`;
+      return {
+        code: 1,
+        message: '上传成功',
+        data: { fileInfo: { file_id: id, preview_url: url, external_url: url } },
+      };
+    } finally {
+      await Promise.all(temps.map((temp) => rm(temp, { force: true })));
     }
-    if (!buffer) return { code: 0, message: '请选择图片', data: {} };
-    const kind = sniffImage(buffer);
-    if (!kind) return { code: 0, message: '只能上传 JPG、PNG、GIF 或 WebP 图片', data: {} };
-    const fileName = `${randomBytes(12).toString('hex')}.${kind.ext}`;
-    writeFileSync(join(ctx.uploadsDir, fileName), buffer);
-    const { id } = await ctx.db
-      .insertInto('uploads')
-      .values({
-        member_id: member.id,
-        file_name: fileName,
-        mime: kind.mime,
-        size: buffer.length,
-        created_at: ctx.clock.now(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const url = `${request.protocol}://${request.headers.host ?? 'localhost'}/uploads/${fileName}`;
-    return {
-      code: 1,
-      message: '上传成功',
-      data: { fileInfo: { file_id: id, preview_url: url, external_url: url } },
-    };
   });
 }
