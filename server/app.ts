@@ -17,10 +17,12 @@ import { registerSandbox } from './sandbox';
 import { DEFAULT_TRADE_SETTINGS } from './lib/trade';
 import { operatorPassword, paymentSecret } from './lib/server-secrets';
 import { DEFAULT_ADDRESS_LIMITS } from './lib/address-limits';
+import { expireUnpaidOrders } from './lib/mall-orders';
 
 export const DEFAULT_UNPAID_ORDER_MS = 30 * 60 * 1000;
 export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 export const DEFAULT_UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;
+const SWEEP_EVERY_MS = 60 * 1000;
 
 export interface BuildOptions {
   db: DataLayer;
@@ -108,6 +110,20 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     index: false,
     maxAge: '30d',
     immutable: true,
+  });
+
+  // Unpaid mall orders past their time are cancelled and restocked, once a minute.
+  let sweep: ReturnType<typeof setInterval> | null = null;
+  app.addHook('onReady', async () => {
+    sweep = setInterval(() => {
+      expireUnpaidOrders(ctx.db, ctx.clock.now()).catch((error: unknown) =>
+        app.log.error({ err: error }, 'sweep of unpaid orders failed'),
+      );
+    }, SWEEP_EVERY_MS);
+    sweep.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (sweep) clearInterval(sweep);
   });
 
   if (ctx.settings.demo) {

@@ -107,6 +107,48 @@ export async function restock(db: Db, order: OrderRecord): Promise<void> {
   }
 }
 
+/**
+ * Cancels an unpaid order and puts its stock back, once: the state moves by a conditional
+ * update, and only the caller that moved it restocks. False when it was no longer unpaid.
+ */
+export async function cancelUnpaid(db: Db, order: OrderRecord, now: number): Promise<boolean> {
+  const moved = await db
+    .updateTable('mall_orders')
+    .set({ status: ORDER_STATE.closed, cancelled_at: now })
+    .where('order_id', '=', order.order_id)
+    .where('status', '=', ORDER_STATE.unpaid)
+    .executeTakeFirst();
+  if (!changed(moved)) return false;
+  await restock(db, order);
+  return true;
+}
+
+/**
+ * Cancels every unpaid order past its time, each in its own transaction through `cancelUnpaid`,
+ * so sweeps running at once on several processes put each order's stock back once. Answers how
+ * many this sweep cancelled.
+ */
+export async function expireUnpaidOrders(db: Db, now: number, batch = 200): Promise<number> {
+  const due = await db
+    .selectFrom('mall_orders')
+    .select('order_id')
+    .where('status', '=', ORDER_STATE.unpaid)
+    .where('expires_at', 'is not', null)
+    .where('expires_at', '<=', now)
+    .orderBy('order_id')
+    .limit(batch)
+    .execute();
+  let cancelled = 0;
+  for (const { order_id } of due) {
+    const done = await transaction(db, async (trx) => {
+      const order = await findOrder(trx, order_id, { lock: true });
+      return Boolean(order && order.status === ORDER_STATE.unpaid && (await cancelUnpaid(trx, order, now)));
+    });
+    if (done) cancelled++;
+  }
+  return cancelled;
+}
+
 /** Pay types a fair type allows: money for "10" and "20", vouchers for "10" and "30". */
 export function payTypesFor(fairType: string): MallPayType[] {
   if (fairType === '10') return [20, 30, 40];
@@ -315,6 +357,7 @@ export function createBuyNowOrder(db: Db, ctx: ServerContext, memberId: number, 
         remark: input.remark,
         ...addressColumns(address),
         created_at: now,
+        expires_at: now + ctx.settings.unpaidOrderMs,
       })
       .returning('order_id')
       .executeTakeFirstOrThrow();

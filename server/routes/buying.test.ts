@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeTestServer, type TestServer } from '../test-support';
-import { signFields } from '../lib/mall-orders';
+import { expireUnpaidOrders, signFields } from '../lib/mall-orders';
 
 // Goods of our own, so the checks do not depend on the storefront's demo catalogue.
 async function addGoods(t: TestServer) {
@@ -333,5 +333,73 @@ describe('buy-now quantities, refused at the route', () => {
     expect(created).toMatchObject({ code: 0, message });
     expect(await countOrders(1, 9001)).toBe(0);
     expect(await stockOf(90011)).toBe(before);
+  });
+});
+
+describe('unpaid orders lapse', () => {
+  const MINUTE = 60 * 1000;
+
+  async function unpaid(goods_num: number) {
+    const address_id = await addressOf(buyer);
+    const answer = await t.post(
+      'v2.order/buy_now',
+      { goods_id: 9001, goods_sku_id: 90011, goods_num, pay_type: 20, remark: '', address_id },
+      buyer,
+    );
+    expect(answer.code).toBe(1);
+    return answer.data.order_id as number;
+  }
+
+  it('after 30 minutes the order is cancelled and its stock put back once, even by two sweeps at once', async () => {
+    const stock = await stockOf(90011);
+    const orderId = await unpaid(50);
+    expect(await stockOf(90011)).toBe(stock - 50);
+    t.clock.advance(30 * MINUTE - 1);
+    expect(await expireUnpaidOrders(t.db, t.clock.now())).toBe(0);
+    expect(await order(orderId)).toMatchObject({ status: 0 });
+
+    t.clock.advance(1);
+    const swept = await Promise.all([expireUnpaidOrders(t.db, t.clock.now()), expireUnpaidOrders(t.db, t.clock.now())]);
+    expect(swept[0] + swept[1]).toBe(1);
+    expect(await order(orderId)).toMatchObject({ status: 5, cancelled_at: t.clock.now() });
+    expect(await stockOf(90011)).toBe(stock);
+    // The member's own cancel finds it closed and puts nothing back again.
+    expect((await t.post('supplier.order/cancel', { order_id: orderId }, buyer)).code).toBe(0);
+    expect(await expireUnpaidOrders(t.db, t.clock.now())).toBe(0);
+    expect(await stockOf(90011)).toBe(stock);
+  });
+
+  it('a member’s cancel and a sweep at once put the stock back once', async () => {
+    const stock = await stockOf(90011);
+    const orderId = await unpaid(5);
+    t.clock.advance(30 * MINUTE);
+    const [cancel] = await Promise.all([
+      t.post('supplier.order/cancel', { order_id: orderId }, buyer),
+      expireUnpaidOrders(t.db, t.clock.now()),
+    ]);
+    expect([0, 1]).toContain(cancel.code);
+    expect(await stockOf(90011)).toBe(stock);
+  });
+
+  it('a paid order and the seeded unpaid orders are left alone', async () => {
+    const orderId = await unpaid(1);
+    await t.db.updateTable('mall_orders').set({ status: 1 }).where('order_id', '=', orderId).execute();
+    const seeded = await t.db.selectFrom('mall_orders').select('order_id').where('status', '=', 0).execute();
+    expect(seeded.length).toBeGreaterThan(0);
+    t.clock.advance(24 * 60 * MINUTE);
+    expect(await expireUnpaidOrders(t.db, t.clock.now())).toBe(0);
+    expect(await order(orderId)).toMatchObject({ status: 1 });
+    const still = await t.db.selectFrom('mall_orders').select('order_id').where('status', '=', 0).execute();
+    expect(still).toEqual(seeded);
+  });
+
+  it('takes the time from the setting', async () => {
+    t = await makeTestServer({ settings: { unpaidOrderMs: 5 * MINUTE } });
+    await addGoods(t);
+    buyer = await t.tokenFor(1);
+    const orderId = await unpaid(1);
+    t.clock.advance(5 * MINUTE);
+    expect(await expireUnpaidOrders(t.db, t.clock.now())).toBe(1);
+    expect(await order(orderId)).toMatchObject({ status: 5 });
   });
 });

@@ -307,6 +307,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
             pay_type: payType,
             fair_type: fairType,
             status: 0,
+            expires_at: now + ctx.settings.unpaidOrderMs,
             remark: input.remark,
             address_name: address.name,
             address_phone: address.phone,

@@ -20,6 +20,7 @@ import {
   payWithVouchers,
   orderLinesOf,
   restock,
+  cancelUnpaid,
   type OrderLine,
   type OrderRecord,
 } from '../lib/mall-orders';
@@ -267,11 +268,9 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
   app.api.member<OrderInput>('supplier.order/cancel', orderId, async ({ input, member, db }) => {
     await transaction(db, async (trx) => {
       const now = ctx.clock.now();
-      const order = await transition(trx, member.id, input.order_id, ORDER_STATE.unpaid, {
-        status: ORDER_STATE.closed,
-        cancelled_at: now,
-      });
-      await restock(trx, order);
+      const order = await orderOf(trx, member.id, input.order_id, true);
+      if (order.status !== ORDER_STATE.unpaid) refuse(wrongState(order.status, ORDER_STATE.unpaid));
+      if (!(await cancelUnpaid(trx, order, now))) refuse('订单状态已改变');
     });
     return ok({}, '订单已取消');
   });

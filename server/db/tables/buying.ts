@@ -48,6 +48,8 @@ export interface MallOrdersTable {
   created_at: number;
   paid_at: number | null;
   cancelled_at: number | null;
+  /** An unpaid order is cancelled at this time; null never (the demo's seeded orders). */
+  expires_at: Generated<number | null>;
   shipped_at: number | null;
   received_at: number | null;
   refunded_at: number | null;
