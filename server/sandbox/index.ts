@@ -12,6 +12,7 @@ import { tradeConsole } from './trade';
 import { tradeAppealsPage } from './trade-appeals';
 import { withdrawalsConsole } from './withdrawals';
 import { pickupConsole } from './pickup';
+import { object, s } from '../plugins/schemas';
 
 export interface SandboxPage {
   register(app: FastifyInstance, ctx: ServerContext): Promise<void> | void;
@@ -47,7 +48,7 @@ export async function registerSandbox(
 
   app.get('/sandbox/style.css', async (_request, reply) => reply.type('text/css').send(SANDBOX_CSS));
 
-  app.get('/sandbox/sms', async (request) => {
+  app.get('/sandbox/sms', { schema: { querystring: object({ mobile: s.mobile() }) } }, async (request) => {
     const mobile = (request.query as { mobile?: unknown }).mobile;
     return { messages: await outbox(typeof mobile === 'string' ? mobile : undefined) };
   });

@@ -152,3 +152,40 @@ describe('secrets kept in the database', () => {
     }
   });
 });
+
+describe('console request schemas', () => {
+  const long = 'x'.repeat(600);
+  it.each<[string, 'GET' | 'POST', string, unknown, number]>([
+    ['a malformed number', 'GET', '/sandbox/sms?mobile=abc', undefined, 400],
+    ['an unknown state', 'GET', '/sandbox/orders/list?status=9', undefined, 400],
+    ['an infinite state', 'GET', '/sandbox/orders/list?status=1e400', undefined, 400],
+    ['a state that is no number', 'GET', '/sandbox/orders/list?status=x', undefined, 400],
+    ['a note too long', 'GET', `/sandbox/orders?note=${long}`, undefined, 400],
+    ['a notice too long', 'GET', `/sandbox/refunds?notice=${long}`, undefined, 400],
+    ['a next page too long', 'GET', `/sandbox/login?next=${long}`, undefined, 400],
+    ['a list in place of the empty body', 'POST', '/sandbox/trade/rebase', [1], 400],
+    ['a text in place of the empty body', 'POST', '/sandbox/trade/start-next', '"x"', 400],
+    ['fields the empty body drops', 'POST', '/sandbox/trade/rebase', { x: { toString: 1 } }, 200],
+    ['no body at all', 'POST', '/sandbox/trade/list-awaiting', undefined, 200],
+    ['a plain state filter', 'GET', '/sandbox/orders/list?mobile=13800000001&status=0', undefined, 200],
+  ])('%s: never a server error', async (_case, method, url, body, status) => {
+    const res = await t.raw({
+      method,
+      url,
+      ...(body === undefined
+        ? {}
+        : {
+            payload: typeof body === 'string' ? body : JSON.stringify(body),
+            headers: { 'content-type': 'application/json' },
+          }),
+    });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('a filtered order list holds only that member’s orders in that state', async () => {
+    const res = await t.raw({ method: 'GET', url: '/sandbox/orders/list?mobile=13800000001&status=0' });
+    const orders = res.json().orders as Array<{ mobile: string; status: number }>;
+    expect(orders.length).toBeGreaterThan(0);
+    expect(orders.every((o) => o.mobile === '13800000001' && o.status === 0)).toBe(true);
+  });
+});

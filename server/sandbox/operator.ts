@@ -7,6 +7,8 @@ import type { ServerContext } from '../context';
 import { escapeHtml, sandboxPage } from '../lib/html';
 import { randomToken, sha256, verifySecret } from '../lib/secrets';
 import { addressAttempt } from '../lib/address-limits';
+import { object, s } from '../plugins/schemas';
+import { emptyBody } from './schemas';
 
 export const OPERATOR_COOKIE = 'jhf_operator';
 const SESSION_MS = 12 * 60 * 60 * 1000;
@@ -98,7 +100,8 @@ export function registerOperatorGuard(app: FastifyInstance, ctx: ServerContext, 
     return reply.code(401).send({ code: -1, message: '请先登录后台', data: {} });
   });
 
-  app.get('/sandbox/login', async (request, reply) => {
+  const loginQuery = { querystring: object({ next: s.text(500), notice: s.text(100) }) };
+  app.get('/sandbox/login', { schema: loginQuery }, async (request, reply) => {
     const query = request.query as { next?: unknown; notice?: unknown };
     return reply
       .type('text/html; charset=utf-8')
@@ -175,7 +178,7 @@ export function registerOperatorGuard(app: FastifyInstance, ctx: ServerContext, 
     },
   );
 
-  app.post('/sandbox/logout', async (request, reply) => {
+  app.post('/sandbox/logout', emptyBody, async (request, reply) => {
     const token = cookieValue(request, OPERATOR_COOKIE);
     if (token) await db.deleteFrom('operator_sessions').where('token_hash', '=', sha256(token)).execute();
     reply.header('Set-Cookie', `${OPERATOR_COOKIE}=; Path=/sandbox; Max-Age=0; HttpOnly; SameSite=Strict`);

@@ -3,7 +3,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { changed, transaction, type Db } from '../db';
 import { refuse, Refusal } from '../plugins/envelope';
-import { s } from '../plugins/schemas';
+import { object, s } from '../plugins/schemas';
+import { pageQuery } from './schemas';
 import { centsToText } from '../lib/money';
 import { escapeHtml, sandboxPage } from '../lib/html';
 import { findOrder, ORDER_STATE, ORDER_STATE_TEXT, PAY_VOUCHERS, type OrderRecord } from '../lib/mall-orders';
@@ -126,10 +127,11 @@ export const ordersConsole: SandboxPage = {
     const invalid = (request: FastifyRequest, reply: FastifyReply) =>
       answer(request, reply, { ok: false, message: '请求参数不正确' });
 
-    app.get('/sandbox/orders/list', async (request) => {
-      const query = request.query as { mobile?: unknown; status?: unknown };
-      const mobile = typeof query.mobile === 'string' && /^1\d{10}$/.test(query.mobile) ? query.mobile : null;
-      const status = typeof query.status === 'string' && /^[0-5]$/.test(query.status) ? Number(query.status) : null;
+    const listQuery = { querystring: object({ mobile: s.mobile(), status: s.int(0, 5) }) };
+    app.get('/sandbox/orders/list', { schema: listQuery }, async (request) => {
+      const query = request.query as { mobile?: string; status?: number };
+      const mobile = query.mobile ?? null;
+      const status = query.status ?? null;
       return { orders: await consoleOrders(db, { mobile, status }) };
     });
 
@@ -152,7 +154,7 @@ export const ordersConsole: SandboxPage = {
       },
     );
 
-    app.get('/sandbox/orders', async (request, reply) => {
+    app.get('/sandbox/orders', { schema: pageQuery() }, async (request, reply) => {
       const note = (request.query as { note?: unknown }).note;
       const rows = (await consoleOrders(db))
         .map((o) => {

@@ -9,6 +9,7 @@ import { escapeHtml, sandboxPage } from '../lib/html';
 import { REFUND_STATE, REFUND_TYPE_TEXT, refundStatusText } from '../lib/refunds';
 import { operate, type OperatorAction } from '../routes/refunds';
 import type { SandboxPage } from './index';
+import { pageQuery } from './schemas';
 
 async function consoleRows(db: Db): Promise<Array<Record<string, unknown>>> {
   const rows = await db
@@ -92,7 +93,7 @@ export const refundsConsole: SandboxPage = {
   links: [['/sandbox/refunds', '售后处理（审核、拒绝、确认退货、完成退款）']],
 
   register(app, ctx) {
-    app.get('/sandbox/refunds', async (request, reply) => {
+    app.get('/sandbox/refunds', { schema: pageQuery('notice') }, async (request, reply) => {
       const notice = (request.query as { notice?: unknown }).notice;
       return reply
         .type('text/html; charset=utf-8')

@@ -8,6 +8,7 @@ import { escapeHtml, sandboxPage } from '../lib/html';
 import { centsToText } from '../lib/money';
 import { TRADE_STATUS, momentText } from '../lib/trade';
 import type { SandboxPage } from './index';
+import { pageQuery } from './schemas';
 
 export type AppealResolution = 'confirmed' | 'locked';
 
@@ -104,7 +105,7 @@ export const tradeAppealsPage: SandboxPage = {
       },
     );
 
-    app.get('/sandbox/trade-appeals', async (request, reply) => {
+    app.get('/sandbox/trade-appeals', { schema: pageQuery() }, async (request, reply) => {
       const note = (request.query as { note?: unknown }).note;
       const rows = (await appeals(ctx.db))
         .map((o) => {

@@ -8,6 +8,7 @@ import { escapeHtml, sandboxPage } from '../lib/html';
 import { Refusal } from '../plugins/envelope';
 import { momentText, planPhase, type PlanPhase } from '../lib/trade';
 import { listAwaitingInNextPlan, rebasePlans, setStorageFrozen, startNextPlan } from '../routes/trade';
+import { emptyBody, pageQuery } from './schemas';
 
 const PHASE_TEXT: Record<PlanPhase, string> = {
   before: '未开始',
@@ -61,13 +62,13 @@ export const tradeConsole: SandboxPage = {
     };
     const now = () => ctx.clock.now();
 
-    app.post('/sandbox/trade/start-next', async (request, reply) =>
+    app.post('/sandbox/trade/start-next', emptyBody, async (request, reply) =>
       answer(request, reply, () => startNextPlan(ctx.db, now())),
     );
-    app.post('/sandbox/trade/list-awaiting', async (request, reply) =>
+    app.post('/sandbox/trade/list-awaiting', emptyBody, async (request, reply) =>
       answer(request, reply, () => listAwaitingInNextPlan(ctx.db, ctx.settings.trade, now())),
     );
-    app.post('/sandbox/trade/rebase', async (request, reply) =>
+    app.post('/sandbox/trade/rebase', emptyBody, async (request, reply) =>
       answer(request, reply, () => rebasePlans(ctx.db, now())),
     );
     for (const [path, frozen] of [
@@ -82,7 +83,7 @@ export const tradeConsole: SandboxPage = {
       });
     }
 
-    app.get('/sandbox/trade', async (request, reply) => {
+    app.get('/sandbox/trade', { schema: pageQuery() }, async (request, reply) => {
       const at = now();
       const plans = await ctx.db
         .selectFrom('auction_plans')

@@ -7,6 +7,7 @@ import { centsToText } from '../lib/money';
 import { moveWithdrawal, settleDealerOrder, type ConsoleOutcome, type WithdrawalMove } from '../lib/withdrawals';
 import { APPLY_TEXT } from '../routes/wallet';
 import type { SandboxPage } from './index';
+import { pageQuery } from './schemas';
 
 const PAGE = '/sandbox/withdrawals';
 
@@ -53,7 +54,7 @@ export const withdrawalsConsole: SandboxPage = {
       return answer(request, reply, outcome);
     });
 
-    app.get(PAGE, async (request, reply) => {
+    app.get(PAGE, { schema: pageQuery() }, async (request, reply) => {
       const note = (request.query as { note?: unknown }).note;
       const open = await ctx.db
         .selectFrom('withdrawals as w')
