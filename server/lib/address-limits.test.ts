@@ -142,7 +142,10 @@ describe('hashing stays off the event loop', () => {
     delay.disable();
     expect(config.code).toBe(1);
     expect(answers.every((a) => a.code === 0 && !LIMIT_MESSAGE.test(a.message))).toBe(true);
-    // The longest the loop was held, in nanoseconds.
-    expect(delay.max / 1e6).toBeLessThan(100);
+    // The loop kept turning (a hash on it holds it through the whole burst: no sample at all), and
+    // its turns came late by little: hashing on the loop puts them some 100 ms behind on average.
+    expect(delay.count).toBeGreaterThan(0);
+    expect(delay.mean / 1e6).toBeLessThan(30);
+    expect(delay.percentile(90) / 1e6).toBeLessThan(60);
   });
 });
