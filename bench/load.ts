@@ -1,9 +1,11 @@
-// API load bench: a signed-in list endpoint of the demo server under 50 connections on loopback.
+// API load bench: signed-in list endpoints of the demo server under 50 connections on loopback.
 import autocannon from 'autocannon';
 import { signIn, type Running } from './servers';
 
 export interface LoadBudget {
   endpoint: string;
+  /** The JSON body every request posts; `{}` when left out. */
+  body?: Record<string, unknown>;
   connections: number;
   durationSeconds: number;
   p99Ms: number;
@@ -23,8 +25,9 @@ export async function runLoad(server: Running, budget: LoadBudget): Promise<Load
   const { token } = await signIn(server.url);
   const url = `${server.url}/api/${budget.endpoint}`;
   const headers = { 'Content-Type': 'application/json', 'Access-Token': token };
+  const body = JSON.stringify(budget.body ?? {});
   // The endpoint must answer the signed-in member, or the figures would measure a refusal.
-  const probe = (await (await fetch(url, { method: 'POST', headers, body: '{}' })).json()) as { code: number };
+  const probe = (await (await fetch(url, { method: 'POST', headers, body })).json()) as { code: number };
   if (probe.code !== 1)
     throw new Error(`${budget.endpoint} did not answer the signed-in member: ${JSON.stringify(probe)}`);
 
@@ -32,7 +35,7 @@ export async function runLoad(server: Running, budget: LoadBudget): Promise<Load
     url,
     method: 'POST',
     headers,
-    body: '{}',
+    body,
     connections: budget.connections,
     duration: budget.durationSeconds,
   });

@@ -26,7 +26,7 @@ interface Budgets {
   /** Cumulative layout shift allowed on every route. */
   cls: number;
   longList: LongListBudget & { repeats: number };
-  load: LoadBudget;
+  load: LoadBudget[];
 }
 
 interface Sample {
@@ -379,17 +379,16 @@ async function main(): Promise<void> {
     }
 
     await browser.close();
-    const { load } = budgets;
-    console.log(
-      `\nAPI load: ${load.endpoint}, ${load.connections} connections, ${load.durationSeconds} s on loopback…`,
-    );
-    const report = (database: string, result: LoadResult) => {
+    const report = (database: string, load: LoadBudget, result: LoadResult) => {
       console.log(
-        `  ${database}: ${Math.round(result.requestsPerSecond)} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms (budget < ${load.p99Ms} ms), ${result.errors} failed`,
+        `  ${database}, ${load.endpoint}: ${Math.round(result.requestsPerSecond)} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms (budget < ${load.p99Ms} ms), ${result.errors} failed`,
       );
       breaches.push(...result.breaches.map((line) => `${database}: ${line}`));
     };
-    report('SQLite', await runLoad(demo, load));
+    console.log(
+      `\nAPI load on loopback: ${budgets.load.map((l) => `${l.endpoint} (${l.connections} connections, ${l.durationSeconds} s)`).join(', ')}…`,
+    );
+    for (const load of budgets.load) report('SQLite', load, await runLoad(demo, load));
     // The same on PostgreSQL: BENCH_DATABASE_URL, or a throwaway cluster of Debian's server.
     let cluster: Cluster | null = null;
     let postgresUrl = process.env.BENCH_DATABASE_URL;
@@ -398,7 +397,7 @@ async function main(): Promise<void> {
     if (postgresUrl) {
       const onPostgres = await startDemo(distDir, undefined, postgresUrl);
       try {
-        report('PostgreSQL', await runLoad(onPostgres, load));
+        for (const load of budgets.load) report('PostgreSQL', load, await runLoad(onPostgres, load));
       } finally {
         await onPostgres.stop();
         cluster?.stop();
