@@ -8,6 +8,7 @@ import { centsToText } from '../lib/money';
 import { momentText } from '../lib/trade';
 import { TAKE_STATUS, moveTakeOrder } from '../routes/pickup';
 import type { SandboxPage } from './index';
+import { pageQuery } from './schemas';
 
 const PAGE = '/sandbox/pickup';
 const PAY_TEXT: Record<string, string> = { wechat: '微信', alipay: '支付宝', bank: '银行卡', '': '未选择' };
@@ -87,7 +88,7 @@ export const pickupConsole: SandboxPage = {
       return answer(request, reply, await movePickup(ctx.db, body.id, body.move, ctx.clock.now()));
     });
 
-    app.get(PAGE, async (request, reply) => {
+    app.get(PAGE, { schema: pageQuery() }, async (request, reply) => {
       const note = (request.query as { note?: unknown }).note;
       const form = (id: number, move: PickupMove, text: string) =>
         `<form method="post" action="${PAGE}/move"><input type="hidden" name="id" value="${id}"><input type="hidden" name="move" value="${move}"><button type="submit">${text}</button></form>`;
