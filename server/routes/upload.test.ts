@@ -181,6 +181,14 @@ describe('upload/image', () => {
     expect(res.data.fileInfo.preview_url).toMatch(new RegExp(`^${TEST_PUBLIC_URL}/uploads/[0-9a-f]{24}\\.png$`));
     const info = await t.post('user/info', {}, buyer);
     expect(JSON.stringify(info)).not.toContain('evil.example');
+    const categories = await t.raw({
+      method: 'POST',
+      url: '/api/supplier.goods/category',
+      payload: {},
+      headers: { host: 'evil.example' },
+    });
+    expect(categories.body).toContain(`${TEST_PUBLIC_URL}/`);
+    expect(categories.body).not.toContain('evil.example');
   });
 
   it('stops a 21 MiB picture while streaming and leaves no file behind', async () => {
