@@ -35,9 +35,9 @@ export function blockType(block: ModuleBlock): BlockType | null {
 }
 
 /** The rows of a list page record under `data.list.data`, or an empty list. */
-export function listRows<T>(data: unknown): T[] {
-  const rows = (data as { list?: { data?: unknown } } | null | undefined)?.list?.data;
-  return Array.isArray(rows) ? (rows as T[]) : [];
+export function listRows<T>(data: { list?: { data?: readonly T[] } | null } | null | undefined): T[] {
+  const rows = data?.list?.data;
+  return Array.isArray(rows) ? [...rows] : [];
 }
 
 /** A goods summary as the props of a goods card. */
