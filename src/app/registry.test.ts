@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { registry, TAB_ROUTES, ENTRY_ROUTE, findRoute } from './registry';
 import { builtRoutes } from './screens';
 import { mountScreen } from '../test/mount';
+import { ROUTE } from '../platform/routes';
 
 describe('page registry', () => {
   it('opens the screen of every route whose file exists, whatever its name', () => {
@@ -10,6 +11,10 @@ describe('page registry', () => {
     const unbuilt = registry.filter((entry) => existsSync(`src/${entry.route}.vue`) && !built(entry.route));
     expect(unbuilt.map((entry) => entry.route)).toEqual([]);
     expect(built('pages/login/PayPassword')).toBe(true);
+  });
+
+  it('holds every route a screen names by constant', () => {
+    expect(Object.values(ROUTE).filter((route) => !findRoute(route))).toEqual([]);
   });
 
   it('holds every route in order with the five tabs', () => {

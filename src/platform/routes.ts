@@ -26,7 +26,6 @@ export const ROUTE = Object.freeze({
   noticeList: 'pages/message/list',
   noticeText: 'pages/message/list_data',
   privacyAgreement: 'pages/user/paction',
-  settings: 'pages/user/set',
   profile: 'pages/user/userInfo',
   tradePassword: 'pages/user/paypassword',
   collectionAccounts: 'pages/user/payment',
