@@ -660,6 +660,11 @@ for (const c of CASES) {
     const widest = await page.evaluate(() => Math.max(document.documentElement.scrollWidth, document.body.scrollWidth));
     expect.soft(widest, 'nothing wider than the phone').toBeLessThanOrEqual(WIDTH);
 
+    // A list's empty picture shows only while the list has no rows.
+    if (await top.locator('[role="feed"] article').count()) {
+      expect.soft(await top.locator('.empty-state').count(), 'no empty state under a list with rows').toBe(0);
+    }
+
     const targets = await tapTargets(page);
     const small = targets.filter((t) => t.width < TARGET && t.height < TARGET);
     const thin = targets.filter((t) => !small.includes(t) && Math.min(t.width, t.height) < TARGET);

@@ -12,17 +12,25 @@ type Row = { id: number };
 
 const SCREEN_BOTTOM = 667;
 
-const pageOf = (page: number, last: number): Envelope<{ list: Paginate<Row> }> => ({
+const pageOf = (page: number, last: number, rows = 1): Envelope<{ list: Paginate<Row> }> => ({
   code: 1,
   message: '',
-  data: { list: { data: [{ id: page * 10 }], current_page: page, last_page: last, per_page: 1, total: last } },
+  data: {
+    list: {
+      data: Array.from({ length: rows }, (_, i) => ({ id: page * 10 + i })),
+      current_page: page,
+      last_page: last,
+      per_page: 1,
+      total: last * rows,
+    },
+  },
 });
 
 /**
  * One list screen over the memory platform's navigator: its scroll area ends at the screen's
  * bottom, and the rows end at `rowsEnd` px from the top, whatever they are.
  */
-function openList(rowsEnd: number, lastPage: number) {
+function openList(rowsEnd: number, lastPage: number, rowsPerPage = 1) {
   const { platform } = setupRuntime();
   const nav = platform.navigation;
   nav.launch(ENTRY_ROUTE, null);
@@ -41,7 +49,7 @@ function openList(rowsEnd: number, lastPage: number) {
       list = usePagedList<Row>(null, {
         fetch: (page) => {
           asked.push(page);
-          return Promise.resolve(pageOf(page, lastPage));
+          return Promise.resolve(pageOf(page, lastPage, rowsPerPage));
         },
       });
       onReachBottom(() => void list.loadMore());
@@ -82,5 +90,19 @@ describe('PagedListView on a short page', () => {
     await flushPromises();
     expect(asked).toEqual([1]);
     expect(list.state.value).toBe('idle');
+  });
+});
+
+describe('PagedListView empty state', () => {
+  it.each([
+    { answer: 'an empty answer', rows: 0, lastPage: 1, empty: true },
+    { answer: 'one page of rows', rows: 2, lastPage: 1, empty: false },
+    { answer: 'rows with pages still to come', rows: 2, lastPage: 3, empty: false },
+  ])('after $answer the empty state shows: $empty', async ({ rows, lastPage, empty }) => {
+    const { list, wrapper } = openList(900, lastPage, rows);
+    await list.reload();
+    await flushPromises();
+    expect(wrapper.findAll('main > p')).toHaveLength(rows);
+    expect(wrapper.find('.empty-state').exists()).toBe(empty);
   });
 });
