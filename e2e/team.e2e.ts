@@ -1,7 +1,7 @@
 // The team road: the fans summary with its figures, copy and poster; the fan lists by level; the
 // dividend records by state; the service-level application; the merchant application.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, signInOperator } from './fixtures';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -99,4 +99,37 @@ test('the buyer looks at the team, applies for a service level and for a merchan
   await form.getByRole('button', { name: '立即提交' }).click();
   expect(await (await sent).json()).toMatchObject({ code: 1 });
   await expect(me).toBeVisible();
+
+  // The operator console: the buyer's service level and merchant account approved, a reward settled.
+  await signInOperator(page, server, '/sandbox/team');
+  const servers = page.getByRole('table', { name: '服务等级申请' });
+  const merchants = page.getByRole('table', { name: '商家入驻申请' });
+  const rewardsTable = page.getByRole('table', { name: '未结算分红' });
+  const application = merchants.locator('tr', { hasText: '集禾云品' });
+  await expect(application).toContainText('530102********1231');
+  await expect(application).toContainText('jihe-shop');
+  await expect(application).not.toContainText('530102199001011231');
+  await expect(merchants.locator('tr')).toHaveCount(2);
+  await shot(page, 'console');
+  await application.getByRole('button', { name: '通过' }).click();
+  await expect(page.getByRole('status')).toContainText('已通过');
+  await expect(merchants.locator('tr', { hasText: '集禾云品' })).toHaveCount(0);
+  await servers.locator('tr', { hasText: '13800000001' }).getByRole('button', { name: '通过' }).click();
+  await expect(page.getByRole('status')).toContainText('已升级为初级服务商');
+  await expect(rewardsTable.locator('tr')).toHaveCount(6);
+  await rewardsTable.locator('tr').first().getByRole('button', { name: '结算' }).click();
+  await expect(page.getByRole('status')).toContainText('积分已到账');
+  await expect(rewardsTable.locator('tr')).toHaveCount(5);
+
+  // Back in the app (the user centre reads the profile again): the next level is offered and the
+  // settled reward is listed.
+  await page.goto(`${server.url}/`);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+  await screen(page, 'pages/user/index').getByRole('button', { name: '我的粉丝' }).click();
+  const again = screen(page, 'pages/team/index');
+  await expect(again.getByRole('button', { name: '可升级中级服务商' })).toBeVisible();
+  await again.getByRole('button', { name: '分红记录' }).click();
+  const records = screen(page, 'pages/team/earnings');
+  await records.getByRole('tab', { name: '已结算' }).click();
+  await expect(records.locator('.reward')).toHaveCount(12);
 });

@@ -47,6 +47,7 @@ export const SCENE = {
   tokenOut: 40,
   withdraw: 70,
   withdrawReturned: 71,
+  dividend: 31,
 } as const;
 
 /** The same move (member, action, counterpart, amount) is refused this long after it was accepted. */

@@ -188,7 +188,7 @@ describe('supplier.apply', () => {
       t.post('supplier.apply/submit', { ...form(), account: 'jihe-shop-2' }, buyer),
     ]);
     expect([a.code, b.code].sort()).toEqual([0, 1]);
-    const rows = await t.db.selectFrom('supplier_applications').selectAll().execute();
+    const rows = await t.db.selectFrom('supplier_applications').selectAll().where('member_id', '=', 1).execute();
     expect(rows).toHaveLength(1);
     expect(rows[0].password_hash).not.toContain('shop123');
     expect(await verifySecret('shop123', rows[0].password_hash)).toBe(true);

@@ -257,6 +257,13 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
         .where('pending_member_id', '=', member.id)
         .executeTakeFirst();
       if (pending) return fail('您的入驻申请正在审核中，请勿重复提交');
+      const approved = await db
+        .selectFrom('supplier_applications')
+        .select('apply_id')
+        .where('member_id', '=', member.id)
+        .where('status', '=', 1)
+        .executeTakeFirst();
+      if (approved) return fail('您已入驻成功，无需重复申请');
       const taken = await db
         .selectFrom('supplier_applications')
         .select('apply_id')

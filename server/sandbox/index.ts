@@ -8,6 +8,7 @@ import { cashier } from './cashier';
 import { registerOperatorGuard } from './operator';
 import { ordersConsole } from './orders';
 import { refundsConsole } from './refunds';
+import { teamConsole } from './team';
 import { tradeConsole } from './trade';
 import { tradeAppealsPage } from './trade-appeals';
 import { withdrawalsConsole } from './withdrawals';
@@ -28,6 +29,7 @@ export const SANDBOX_PAGES: readonly SandboxPage[] = [
   tradeAppealsPage,
   withdrawalsConsole,
   pickupConsole,
+  teamConsole,
 ];
 
 export async function registerSandbox(

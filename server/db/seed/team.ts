@@ -17,6 +17,8 @@ export const MORE_DIRECT = 19;
 export const INDIRECT = 12;
 /** The fan who sells to the others in the seeded fan orders. */
 const FAN_SELLER = FIRST_FAN_ID;
+/** The fan whose merchant application awaits the operator. */
+export const MERCHANT_APPLICANT = FIRST_FAN_ID + 1;
 
 const SURNAMES = '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗梁宋郑谢韩唐冯于董萧程曹袁邓许';
 
@@ -141,6 +143,28 @@ export async function seedTeam(db: Db, now: number, uploadsDir: string): Promise
         updated_at: base,
       },
     ])
+    .execute();
+  // A fan's merchant application waiting in the operator console.
+  const upload = (file: string, label: string, index: number) =>
+    picture(uploadsDir, file, label, index, 480, 300).replace(/^\/uploads\//, '');
+  await db
+    .insertInto('supplier_applications')
+    .values({
+      member_id: MERCHANT_APPLICANT,
+      pending_member_id: MERCHANT_APPLICANT,
+      name: '李禾2',
+      mobile: '13900000202',
+      id_card: '530102199003031224',
+      shop_name: '滇南茶语茶叶店',
+      address: '昆明市盘龙区北京路88号',
+      credit_code: '91530103MA6K2B0202',
+      id_card_front: upload('merchant-front.svg', '身份证人像面', 4),
+      business_license: upload('merchant-licence.svg', '营业执照', 5),
+      cate_id: 1,
+      account: 'diannan-tea',
+      password_hash: passwordHash,
+      created_at: base - 2 * HOUR,
+    })
     .execute();
 
   const plan = await db
