@@ -53,6 +53,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** Address of the PostgreSQL server the PostgreSQL project runs on (set by its global set-up). */
     postgresUrl: string;
+    /** The folder the test servers of this run keep their uploads in (removed at the run's end). */
+    uploadsRoot: string;
   }
 }
 
@@ -99,7 +101,7 @@ export async function makeTestServer(
     advance: (ms: number) => void (now += ms),
   };
   const data = await freshDatabase();
-  const uploadsDir = mkdtempSync(join(tmpdir(), 'jhf-uploads-'));
+  const uploadsDir = mkdtempSync(join(inject('uploadsRoot') ?? tmpdir(), 'jhf-uploads-'));
   if (options.seeded !== false) await seed(data, clock, uploadsDir);
   const app = await buildServer({
     db: data,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestServer, type TestServer } from '../test-support';
 import { verifySecret } from '../lib/secrets';
 import { FIRST_FAN_ID } from '../db/seed/team';
@@ -9,6 +9,7 @@ beforeEach(async () => {
   t = await makeTestServer();
   buyer = await t.tokenFor(1);
 });
+afterEach(() => t.app.close());
 
 describe('user/team', () => {
   it('counts the seeded tree', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestServer, type TestServer } from '../test-support';
 import { MERCHANT_APPLICANT } from '../db/seed/team';
 
@@ -6,6 +6,7 @@ let t: TestServer;
 beforeEach(async () => {
   t = await makeTestServer();
 });
+afterEach(() => t.app.close());
 
 /** A JSON post to the team console as the signed-in operator. */
 const operator = async (path: string, body: object) =>
