@@ -102,9 +102,9 @@ test('the article block opens the list; an article is collected, commented, answ
   await expect(article).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/zcList\/zc_detail\?id=1$/);
   await expect(article.locator('.article__title')).toHaveText('冬季水果怎么挑');
-  await expect(article.locator('li.comment')).toHaveCount(15);
+  await expect(article.locator('article.comment')).toHaveCount(15);
   // A comment that looks like markup is shown as its text.
-  await expect(article.locator('li.comment').first().locator('> .comment__text')).toHaveText(
+  await expect(article.locator('article.comment').first().locator('> .comment__text')).toHaveText(
     '<b>真的好吃</b><img src=x onerror="alert(1)">（这是原样的文字）',
   );
 
@@ -123,12 +123,12 @@ test('the article block opens the list; an article is collected, commented, answ
   await sheet.getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '评论成功')).toBeVisible();
   await expect(sheet).toBeHidden();
-  const mine = article.locator('li.comment').first();
+  const mine = article.locator('article.comment').first();
   await expect(mine.locator('.comment__text')).toHaveText('照着挑了，很甜！\n第二行');
   await expect(mine.getByRole('button', { name: '删除评论' })).toBeVisible();
 
   // A reply to another member's comment.
-  const theirs = article.locator('li.comment').nth(1);
+  const theirs = article.locator('article.comment').nth(1);
   const answer = theirs.getByRole('button', { name: /^回复/ });
   const nick = (await theirs.locator('.comment__name').textContent())!;
   await answer.click();
@@ -136,7 +136,7 @@ test('the article block opens the list; an article is collected, commented, answ
   await expect(sheet.getByLabel('评论内容')).toHaveValue('');
   await sheet.getByLabel('评论内容').fill('同感');
   await sheet.getByRole('button', { name: '提交' }).click();
-  await expect(article.locator('li.comment').nth(1).locator('.reply').last()).toContainText('同感');
+  await expect(article.locator('article.comment').nth(1).locator('.reply').last()).toContainText('同感');
   expect(await seriousFindings(page, { skipToasts: true })).toEqual([]);
   await shot(page, 'article-comments');
 
@@ -147,7 +147,7 @@ test('the article block opens the list; an article is collected, commented, answ
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '删除成功')).toBeVisible();
   await expect(article.getByText('照着挑了，很甜！')).toHaveCount(0);
-  await expect(article.locator('li.comment').first()).toContainText('真的好吃');
+  await expect(article.locator('article.comment').first()).toContainText('真的好吃');
 });
 
 test('an article whose text carries a script and an onerror picture runs neither', async ({ page, server }) => {

@@ -1,5 +1,5 @@
-// Every built screen, drawn with its data against the demo server at phone width: no serious
-// accessibility findings, nothing wider than the phone, tap targets large enough.
+// Every built screen, drawn with its data against the demo server at phone width: no axe finding
+// of any impact, nothing wider than the phone, tap targets large enough.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, seriousFindings, signIn } from './fixtures';
 
@@ -10,44 +10,6 @@ const NEWCOMER = '13800000003';
 const SELLER = '13800000002';
 /** The smaller side a tap target should reach (either its height or its width). */
 const TARGET = 40;
-
-/**
- * Lesser axe findings still open on a screen, by case: `aria-allowed-role` is a `role="feed"` on a
- * `ul` or `role="article"` on an `li` (a `div` feed of `article`s is the allowed form; Vant's picker
- * column marks its items the same way), `image-redundant-alt` a picture whose alt repeats the text
- * beside it. Every other finding of any impact fails the sweep. This list only shrinks.
- */
-const STILL_OPEN: Record<string, string[]> = {
-  'address region picker': ['aria-allowed-role'],
-  rankings: ['aria-allowed-role'],
-  'rankings, searching': ['aria-allowed-role'],
-  'flash sale': ['aria-allowed-role'],
-  articles: ['aria-allowed-role'],
-  'an article': ['aria-allowed-role'],
-  'an article, the comment sheet open': ['aria-allowed-role'],
-  'categories, sub-categories': ['image-redundant-alt'],
-  'categories, goods': ['aria-allowed-role'],
-  'product list': ['aria-allowed-role'],
-  'product list, newcomers': ['aria-allowed-role'],
-  'goods search': ['aria-allowed-role'],
-  'shop page': ['aria-allowed-role'],
-  'shop page, searching': ['aria-allowed-role'],
-  'favourites, shops': ['aria-allowed-role', 'image-redundant-alt'],
-  'favourites, goods': ['aria-allowed-role'],
-  'my details': ['image-redundant-alt'],
-  'my details, no address': ['image-redundant-alt'],
-  'points records': ['aria-allowed-role'],
-  'spending records': ['aria-allowed-role'],
-  'transfer-out': ['aria-allowed-role'],
-  'transfer-out, the dialog open': ['aria-allowed-role'],
-  'account records': ['aria-allowed-role'],
-  'merchant contributions': ['aria-allowed-role'],
-  'destroyed value': ['aria-allowed-role'],
-  'total contribution': ['aria-allowed-role'],
-  'plan goods': ['aria-allowed-role'],
-  'plan goods, the buying dialog open': ['aria-allowed-role'],
-  storage: ['aria-allowed-role'],
-};
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`);
 
@@ -649,11 +611,7 @@ for (const c of CASES) {
       });
     }
 
-    const open = STILL_OPEN[c.name] ?? [];
-    const findings = (await seriousFindings(page, { everyImpact: true })).filter(
-      (finding) => !open.includes(finding.split(' ')[0]),
-    );
-    expect.soft(findings, 'accessibility findings of any impact').toEqual([]);
+    expect.soft(await seriousFindings(page, { everyImpact: true }), 'accessibility findings of any impact').toEqual([]);
 
     expect.soft(await lookalikes(page), 'tappable things are controls').toEqual([]);
 

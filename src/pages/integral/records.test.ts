@@ -17,7 +17,7 @@ const row = (id: number, extra: Record<string, unknown> = {}) => ({
   create_time: '2026-12-20 10:00:00',
   ...extra,
 });
-const titles = () => [...m!.top().querySelectorAll('[role="article"]')].map((a) => a.querySelector('p')!.textContent);
+const titles = () => [...m!.top().querySelectorAll('article')].map((a) => a.querySelector('p')!.textContent);
 const tabs = () => [...m!.top().querySelectorAll<HTMLButtonElement>('[role="tab"]')];
 const tab = (text: string) => tabs().find((t) => t.textContent?.trim() === text)!;
 const bottom = async () => {
@@ -163,7 +163,7 @@ describe('counted records', () => {
       { page: 2, limit: 20, type: 1 },
       { page: 3, limit: 20, type: 1 },
     ]);
-    expect(m.top().querySelectorAll('[role="article"]')).toHaveLength(45);
+    expect(m.top().querySelectorAll('article')).toHaveLength(45);
     expect(m.top().querySelector('.counted__money')!.textContent).toBe('￥1.00');
   });
 
@@ -173,7 +173,7 @@ describe('counted records', () => {
     tab('支出').click();
     await m.settle();
     expect(m.server.sent('v3.point/points_log').at(-1)!.params).toEqual({ page: 1, limit: 20, type: 2 });
-    expect(m.top().querySelectorAll('[role="article"]')).toHaveLength(20);
+    expect(m.top().querySelectorAll('article')).toHaveLength(20);
   });
 
   it('adds nothing for a refused page, shows nothing, and asks for it again', async () => {
@@ -193,12 +193,12 @@ describe('counted records', () => {
       },
     );
     await bottom();
-    expect(m.top().querySelectorAll('[role="article"]')).toHaveLength(20);
+    expect(m.top().querySelectorAll('article')).toHaveLength(20);
     expect(m.platform.toasts).toHaveLength(0);
     refuse = false;
     await bottom();
     expect(m.server.sent('v3.point/shop_destroy_log').map((c) => c.params.page)).toEqual([1, 2, 2]);
-    expect(m.top().querySelectorAll('[role="article"]')).toHaveLength(40);
+    expect(m.top().querySelectorAll('article')).toHaveLength(40);
   });
 
   it('signs total contribution rows by scene', async () => {

@@ -59,7 +59,7 @@ const tap = async (m: Mounted, name: string) => {
   categoryButton(m, name).click();
   await m.settle();
 };
-const goodsRows = (m: Mounted) => m.top().querySelectorAll('.cats__goods li');
+const goodsRows = (m: Mounted) => m.top().querySelectorAll('.cats__goods article');
 const children = (m: Mounted) => [...m.top().querySelectorAll<HTMLElement>('.cats__child')];
 
 /** Scrolls the right column away from its end and back into its last 50 px. */
@@ -84,8 +84,8 @@ describe('categories tab', () => {
     const m = await open();
     expect(categoryButton(m, '粮油调味').getAttribute('aria-current')).toBe('true');
     expect(children(m).map((c) => c.textContent?.trim())).toEqual(['大米', '酱油醋']);
-    // A sub-category without a picture keeps a blank box.
-    expect(children(m).map((c) => c.querySelector('img')?.getAttribute('alt') ?? null)).toEqual(['大米', null]);
+    // The picture beside the name says nothing more (empty alt); one without a picture keeps a blank box.
+    expect(children(m).map((c) => c.querySelector('img')?.getAttribute('alt') ?? null)).toEqual(['', null]);
     await reachEnd(m);
     expect(m.server.sent(LISTS)).toHaveLength(0);
 

@@ -24,7 +24,7 @@ const item = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const cards = (m: Mounted) => [...m.top().querySelectorAll('li.card')];
+const cards = (m: Mounted) => [...m.top().querySelectorAll('article.card')];
 
 describe('storage', () => {
   it('loads page 1 once, shows each card by its state and amounts, and nothing on show', async () => {

@@ -158,7 +158,7 @@ describe('article detail', () => {
     'marks own comments with the delete icon when userId is %s; others get the answer icon, replies none',
     async (_, userId) => {
       const m = await openArticle({}, userId);
-      const [own, other] = [...m.top().querySelectorAll('li.comment')];
+      const [own, other] = [...m.top().querySelectorAll('article.comment')];
       expect(own.querySelector('.comment__head button')?.getAttribute('aria-label')).toBe('删除评论');
       expect(other.querySelector('.comment__head button')?.getAttribute('aria-label')).toBe('回复茶友老周');
       expect(other.querySelectorAll('.reply button')).toHaveLength(0);
@@ -263,7 +263,7 @@ describe('article detail', () => {
     const m = await openArticle({
       [COMMENTS]: () => ok(page([{ comment_id: 50, content: text, user: user(8, '<i>老周</i>'), child: [] }])),
     });
-    const comment = m.top().querySelector('li.comment')!;
+    const comment = m.top().querySelector('article.comment')!;
     expect(comment.querySelector('.comment__text')?.textContent).toBe(text);
     expect(comment.querySelector('.comment__name')?.textContent).toBe('<i>老周</i>');
     expect(comment.querySelector('b, img, i')).toBeNull();
@@ -283,7 +283,7 @@ describe('article detail', () => {
     await m.settle();
     first.resolve(ok(page(thread())));
     await m.settle();
-    expect([...m.top().querySelectorAll('li.comment > .comment__text')].map((p) => p.textContent)).toEqual([
+    expect([...m.top().querySelectorAll('article.comment > .comment__text')].map((p) => p.textContent)).toEqual([
       '新的一页',
     ]);
   });
