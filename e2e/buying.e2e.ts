@@ -47,6 +47,14 @@ test('buy now: add an address with the region picker, pay in the sandbox cashier
   await expect(page.locator('.van-picker')).toBeVisible();
   await expect(page.locator('.van-picker')).toContainText('五华区');
   await expect(page.locator('.van-picker-column').nth(2)).toContainText('五华区');
+  // Each column is a listbox: the arrow keys move its choice as a tap would, the focus with it.
+  const district = page.getByRole('listbox', { name: '区' }).getByRole('option', { selected: true });
+  await expect(district).toHaveText('五华区');
+  await district.press('ArrowDown');
+  await expect(district).toHaveText('盘龙区');
+  await expect(district).toBeFocused();
+  await district.press('ArrowUp');
+  await expect(district).toHaveText('五华区');
   await page.waitForTimeout(400); // the sheet's slide-in, for the picture
   await shot(page, 'form-picker');
   await page.locator('.van-picker__confirm').click();
