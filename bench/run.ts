@@ -1,8 +1,8 @@
-// Page-load bench: our home route and the bare Vue + Vant page, loaded alternately in Debian's
-// Chromium on a throttled phone profile, then the long-list scroll and the API load bench. Prints every figure with its
-// budget (bench/budgets.json) and exits non-zero on a breach. `npm run bench` builds first;
-// BENCH_DIST points at another build of the app, BENCH_RUNS changes the number of loads and
-// scrolls, BENCH_PICTURES=svg gives the long list's goods SVG pictures like the demo seed's.
+// Page-load bench: the bare Vue + Vant page, our home and the deep-link routes, loaded in turn in
+// Debian's Chromium on a throttled phone profile, then the long-list scroll and the API load
+// bench. Prints every figure with its budget (bench/budgets.json) and exits non-zero on a
+// breach. `npm run bench` builds first; BENCH_DIST points at another build of the app, BENCH_RUNS changes the number of loads and
+// scrolls, BENCH_PICTURES=svg gives the long list's goods SVG pictures, BENCH_ONLY picks parts.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,6 +51,9 @@ const bareDir = join(root, 'bench/bare/dist');
 const runs = Math.max(5, Number(process.env.BENCH_RUNS) || budgets.runs);
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const pictures: PictureKind = process.env.BENCH_PICTURES === 'svg' ? 'svg' : 'png';
+/** BENCH_ONLY=pages,long-list,load (any of them) runs only those parts. */
+const wanted = (part: 'pages' | 'long-list' | 'load') =>
+  !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').includes(part);
 
 // A mid-range phone on a slow mobile network.
 const CPU_SLOWDOWN = 4;
@@ -256,153 +259,159 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   const breaches: string[] = [];
   try {
-    const userInfo = await signIn(demo.url);
-    const bareUrl = `${bare.url}/`;
-    const routes = [
-      { name: 'home', route: budgets.home.route, ratioToBare: budgets.home.ratioToBare },
-      ...budgets.deepLinks.routes.map((link) => ({ ...link, ratioToBare: budgets.deepLinks.ratioToBare })),
-    ];
-    const cases = routes.map((entry) => ({
-      ...entry,
-      url: `${demo.url}/#/${entry.route}`,
-      screen: entry.route.split('?')[0],
-      samples: [] as Sample[],
-    }));
-    const plain: Sample[] = [];
-    console.log(
-      `Loading the bare page and ${cases.map((c) => c.name).join(', ')} ${runs} times each, interleaved (CPU ÷${CPU_SLOWDOWN}, slow mobile network)…`,
-    );
-    // One load of each first, not counted, so all start from the same warm server and disk.
-    await measure(browser, bareUrl, null);
-    for (const c of cases) await measure(browser, c.url, c.screen, { userInfo });
-    for (let i = 0; i < runs; i++) {
-      const b = await measure(browser, bareUrl, null);
-      plain.push(b);
-      const line = [`bare LCP ${ms(b.lcp)} TTI ${ms(b.tti)}`];
-      for (const c of cases) {
-        const sample = await measure(browser, c.url, c.screen, { userInfo });
-        c.samples.push(sample);
-        line.push(`${c.name} LCP ${ms(sample.lcp)} TTI ${ms(sample.tti)} CLS ${sample.cls.toFixed(3)}`);
+    if (wanted('pages')) {
+      const userInfo = await signIn(demo.url);
+      const bareUrl = `${bare.url}/`;
+      const routes = [
+        { name: 'home', route: budgets.home.route, ratioToBare: budgets.home.ratioToBare },
+        ...budgets.deepLinks.routes.map((link) => ({ ...link, ratioToBare: budgets.deepLinks.ratioToBare })),
+      ];
+      const cases = routes.map((entry) => ({
+        ...entry,
+        url: `${demo.url}/#/${entry.route}`,
+        screen: entry.route.split('?')[0],
+        samples: [] as Sample[],
+      }));
+      const plain: Sample[] = [];
+      console.log(
+        `Loading the bare page and ${cases.map((c) => c.name).join(', ')} ${runs} times each, interleaved (CPU ÷${CPU_SLOWDOWN}, slow mobile network)…`,
+      );
+      // One load of each first, not counted, so all start from the same warm server and disk.
+      await measure(browser, bareUrl, null);
+      for (const c of cases) await measure(browser, c.url, c.screen, { userInfo });
+      for (let i = 0; i < runs; i++) {
+        const b = await measure(browser, bareUrl, null);
+        plain.push(b);
+        const line = [`bare LCP ${ms(b.lcp)} TTI ${ms(b.tti)}`];
+        for (const c of cases) {
+          const sample = await measure(browser, c.url, c.screen, { userInfo });
+          c.samples.push(sample);
+          line.push(`${c.name} LCP ${ms(sample.lcp)} TTI ${ms(sample.tti)} CLS ${sample.cls.toFixed(3)}`);
+        }
+        console.log(`  run ${i + 1}: ${line.join(' | ')}`);
       }
-      console.log(`  run ${i + 1}: ${line.join(' | ')}`);
-    }
-    const b = summary(plain);
-    const columns = [
-      { name: 'bare', figures: b },
-      ...cases.map((c) => ({ name: c.name, figures: summary(c.samples) })),
-    ];
-    const width = Math.max(17, ...columns.map((c) => c.name.length + 2));
-    const rows: Array<[string, (s: Sample) => string, keyof Sample | null]> = [
-      ['JS transferred', (s) => kib(s.jsBytes), 'jsBytes'],
-      ['CSS transferred', (s) => kib(s.cssBytes), 'cssBytes'],
-      ['all transferred', (s) => kib(s.allBytes), 'allBytes'],
-      ['requests', (s) => String(s.requests), null],
-      ['FCP', (s) => ms(s.fcp), 'fcp'],
-      ['LCP', (s) => ms(s.lcp), 'lcp'],
-      ['time to interactive', (s) => ms(s.tti), 'tti'],
-      ['CLS', (s) => s.cls.toFixed(3), null],
-      ['long tasks after data', (s) => `${s.lateTasks} (${ms(s.lateTaskMs)})`, null],
-    ];
-    console.log(`\nMedians of ${runs} loads each (ratio to the bare page in brackets)`);
-    console.log(`${pad('', 24)}${columns.map((c) => pad(c.name, width)).join('')}`);
-    for (const [name, show, key] of rows) {
-      const cells = columns.map((c, i) => {
-        const text = show(c.figures);
-        return pad(i && key && b[key] ? `${text} (${(c.figures[key] / b[key]).toFixed(2)})` : text, width);
+      const b = summary(plain);
+      const columns = [
+        { name: 'bare', figures: b },
+        ...cases.map((c) => ({ name: c.name, figures: summary(c.samples) })),
+      ];
+      const width = Math.max(17, ...columns.map((c) => c.name.length + 2));
+      const rows: Array<[string, (s: Sample) => string, keyof Sample | null]> = [
+        ['JS transferred', (s) => kib(s.jsBytes), 'jsBytes'],
+        ['CSS transferred', (s) => kib(s.cssBytes), 'cssBytes'],
+        ['all transferred', (s) => kib(s.allBytes), 'allBytes'],
+        ['requests', (s) => String(s.requests), null],
+        ['FCP', (s) => ms(s.fcp), 'fcp'],
+        ['LCP', (s) => ms(s.lcp), 'lcp'],
+        ['time to interactive', (s) => ms(s.tti), 'tti'],
+        ['CLS', (s) => s.cls.toFixed(3), null],
+        ['long tasks after data', (s) => `${s.lateTasks} (${ms(s.lateTaskMs)})`, null],
+      ];
+      console.log(`\nMedians of ${runs} loads each (ratio to the bare page in brackets)`);
+      console.log(`${pad('', 24)}${columns.map((c) => pad(c.name, width)).join('')}`);
+      for (const [name, show, key] of rows) {
+        const cells = columns.map((c, i) => {
+          const text = show(c.figures);
+          return pad(i && key && b[key] ? `${text} (${(c.figures[key] / b[key]).toFixed(2)})` : text, width);
+        });
+        console.log(`${pad(name, 24)}${cells.join('')}`);
+      }
+      const [home] = columns.slice(1);
+      if (home.figures.jsBytes > budgets.home.jsKiB * 1024) {
+        breaches.push(`home JS transferred ${kib(home.figures.jsBytes)} > ${budgets.home.jsKiB} KiB`);
+      }
+      cases.forEach((c, i) => {
+        const figures = columns[i + 1].figures;
+        for (const [key, limit] of Object.entries(c.ratioToBare) as Array<[keyof RatioBudget, number]>) {
+          const field = key === 'js' ? 'jsBytes' : key;
+          const r = figures[field] / b[field];
+          if (!(r <= limit)) breaches.push(`${c.name} ${key.toUpperCase()} ratio ${r.toFixed(3)} > ${limit}`);
+        }
+        if (!(figures.cls <= budgets.cls)) breaches.push(`${c.name} CLS ${figures.cls.toFixed(3)} > ${budgets.cls}`);
       });
-      console.log(`${pad(name, 24)}${cells.join('')}`);
+      console.log(
+        `Budgets: home JS ≤ ${budgets.home.jsKiB} KiB; ratios ${cases
+          .map(
+            (c) =>
+              `${c.name} ${Object.entries(c.ratioToBare)
+                .map(([k, v]) => `${k.toUpperCase()} ≤ ${v}`)
+                .join(', ')}`,
+          )
+          .join('; ')}; CLS ≤ ${budgets.cls}`,
+      );
     }
-    const [home] = columns.slice(1);
-    if (home.figures.jsBytes > budgets.home.jsKiB * 1024) {
-      breaches.push(`home JS transferred ${kib(home.figures.jsBytes)} > ${budgets.home.jsKiB} KiB`);
-    }
-    cases.forEach((c, i) => {
-      const figures = columns[i + 1].figures;
-      for (const [key, limit] of Object.entries(c.ratioToBare) as Array<[keyof RatioBudget, number]>) {
-        const field = key === 'js' ? 'jsBytes' : key;
-        const r = figures[field] / b[field];
-        if (!(r <= limit)) breaches.push(`${c.name} ${key.toUpperCase()} ratio ${r.toFixed(3)} > ${limit}`);
-      }
-      if (!(figures.cls <= budgets.cls)) breaches.push(`${c.name} CLS ${figures.cls.toFixed(3)} > ${budgets.cls}`);
-    });
-    console.log(
-      `Budgets: home JS ≤ ${budgets.home.jsKiB} KiB; ratios ${cases
-        .map(
-          (c) =>
-            `${c.name} ${Object.entries(c.ratioToBare)
-              .map(([k, v]) => `${k.toUpperCase()} ≤ ${v}`)
-              .join(', ')}`,
-        )
-        .join('; ')}; CLS ≤ ${budgets.cls}`,
-    );
 
-    const { longList } = budgets;
-    // A server of its own, so the grown tab changes none of the other figures.
-    const grown = await startDemo(distDir, growFirstTab(longList.cards, pictures));
-    try {
-      console.log(
-        `\nLong list: the home's first tab with ${longList.cards} cards (${pictures.toUpperCase()} pictures), ${longList.repeats} times: a fresh page, ${runs} scripted scrolls of flings each (CPU ÷${CPU_SLOWDOWN})…`,
-      );
-      const results: LongListResult[] = [];
-      for (let repeat = 0; repeat < longList.repeats; repeat++) {
-        const result = await runLongList(
-          {
-            browser,
-            homeUrl: `${grown.url}/#/${budgets.home.route}`,
-            route: budgets.home.route,
-            context: PHONE,
-            storage: { userInfo: await signIn(grown.url) },
-            cpuSlowdown: CPU_SLOWDOWN,
-            runs,
-          },
-          longList,
-        );
+    if (wanted('long-list')) {
+      const { longList } = budgets;
+      // A server of its own, so the grown tab changes none of the other figures.
+      const grown = await startDemo(distDir, growFirstTab(longList.cards, pictures));
+      try {
         console.log(
-          `  case ${repeat + 1}: ${result.runs.map((run) => `${run.fps.toFixed(1)} fps ${percent(run.slowShare)} > 20 ms, ${run.longTasks} long tasks (${ms(run.longTaskMs)})`).join('; ')}`,
+          `\nLong list: the home's first tab with ${longList.cards} cards (${pictures.toUpperCase()} pictures), ${longList.repeats} times: a fresh page, ${runs} scripted scrolls of flings each (CPU ÷${CPU_SLOWDOWN})…`,
         );
+        const results: LongListResult[] = [];
+        for (let repeat = 0; repeat < longList.repeats; repeat++) {
+          const result = await runLongList(
+            {
+              browser,
+              homeUrl: `${grown.url}/#/${budgets.home.route}`,
+              route: budgets.home.route,
+              context: PHONE,
+              storage: { userInfo: await signIn(grown.url) },
+              cpuSlowdown: CPU_SLOWDOWN,
+              runs,
+            },
+            longList,
+          );
+          console.log(
+            `  case ${repeat + 1}: ${result.runs.map((run) => `${run.fps.toFixed(1)} fps ${percent(run.slowShare)} > 20 ms, ${run.longTasks} long tasks (${ms(run.longTaskMs)})`).join('; ')}`,
+          );
+          console.log(
+            `    median ${result.fps.toFixed(1)} fps, ${percent(result.slowShare)} of frames over 20 ms, ${result.cards} cards`,
+          );
+          results.push(result);
+        }
+        const fps = median(results.map((r) => r.fps));
+        const slowShare = median(results.map((r) => r.slowShare));
         console.log(
-          `    median ${result.fps.toFixed(1)} fps, ${percent(result.slowShare)} of frames over 20 ms, ${result.cards} cards`,
+          `  median of ${results.length}: ${fps.toFixed(1)} fps (budget ≥ ${longList.fps}), ${percent(slowShare)} of frames over 20 ms (budget ≤ ${percent(longList.slowShare)})`,
         );
-        results.push(result);
+        if (!(fps >= longList.fps)) breaches.push(`long list ${fps.toFixed(1)} fps < ${longList.fps} fps`);
+        if (!(slowShare <= longList.slowShare)) {
+          breaches.push(`long list ${percent(slowShare)} of frames over 20 ms > ${percent(longList.slowShare)}`);
+        }
+      } finally {
+        await grown.stop();
       }
-      const fps = median(results.map((r) => r.fps));
-      const slowShare = median(results.map((r) => r.slowShare));
-      console.log(
-        `  median of ${results.length}: ${fps.toFixed(1)} fps (budget ≥ ${longList.fps}), ${percent(slowShare)} of frames over 20 ms (budget ≤ ${percent(longList.slowShare)})`,
-      );
-      if (!(fps >= longList.fps)) breaches.push(`long list ${fps.toFixed(1)} fps < ${longList.fps} fps`);
-      if (!(slowShare <= longList.slowShare)) {
-        breaches.push(`long list ${percent(slowShare)} of frames over 20 ms > ${percent(longList.slowShare)}`);
-      }
-    } finally {
-      await grown.stop();
     }
 
     await browser.close();
-    const report = (database: string, load: LoadBudget, result: LoadResult) => {
+    if (wanted('load')) {
+      const report = (database: string, load: LoadBudget, result: LoadResult) => {
+        console.log(
+          `  ${database}, ${load.endpoint}: ${Math.round(result.requestsPerSecond)} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms (budget < ${load.p99Ms} ms), ${result.errors} failed`,
+        );
+        breaches.push(...result.breaches.map((line) => `${database}: ${line}`));
+      };
       console.log(
-        `  ${database}, ${load.endpoint}: ${Math.round(result.requestsPerSecond)} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms (budget < ${load.p99Ms} ms), ${result.errors} failed`,
+        `\nAPI load on loopback: ${budgets.load.map((l) => `${l.endpoint} (${l.connections} connections, ${l.durationSeconds} s)`).join(', ')}…`,
       );
-      breaches.push(...result.breaches.map((line) => `${database}: ${line}`));
-    };
-    console.log(
-      `\nAPI load on loopback: ${budgets.load.map((l) => `${l.endpoint} (${l.connections} connections, ${l.durationSeconds} s)`).join(', ')}…`,
-    );
-    for (const load of budgets.load) report('SQLite', load, await runLoad(demo, load));
-    // The same on PostgreSQL: BENCH_DATABASE_URL, or a throwaway cluster of Debian's server.
-    let cluster: Cluster | null = null;
-    let postgresUrl = process.env.BENCH_DATABASE_URL;
-    const bin = postgresUrl ? null : postgresBinaries(false);
-    if (!postgresUrl && bin) postgresUrl = (cluster = await startCluster(bin)).url;
-    if (postgresUrl) {
-      const onPostgres = await startDemo(distDir, undefined, postgresUrl);
-      try {
-        for (const load of budgets.load) report('PostgreSQL', load, await runLoad(onPostgres, load));
-      } finally {
-        await onPostgres.stop();
-        cluster?.stop();
-      }
-    } else console.log('  PostgreSQL: skipped (set BENCH_DATABASE_URL or install Debian’s postgresql)');
+      for (const load of budgets.load) report('SQLite', load, await runLoad(demo, load));
+      // The same on PostgreSQL: BENCH_DATABASE_URL, or a throwaway cluster of Debian's server.
+      let cluster: Cluster | null = null;
+      let postgresUrl = process.env.BENCH_DATABASE_URL;
+      const bin = postgresUrl ? null : postgresBinaries(false);
+      if (!postgresUrl && bin) postgresUrl = (cluster = await startCluster(bin)).url;
+      if (postgresUrl) {
+        const onPostgres = await startDemo(distDir, undefined, postgresUrl);
+        try {
+          for (const load of budgets.load) report('PostgreSQL', load, await runLoad(onPostgres, load));
+        } finally {
+          await onPostgres.stop();
+          cluster?.stop();
+        }
+      } else console.log('  PostgreSQL: skipped (set BENCH_DATABASE_URL or install Debian’s postgresql)');
+    }
   } finally {
     await browser.close().catch(() => undefined);
     await demo.stop();
