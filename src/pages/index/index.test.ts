@@ -248,6 +248,18 @@ describe('home page', () => {
     if (path !== P.modules) expect(countIn(block(m, 3), '.goods-card')).toBe(6);
   });
 
+  it('shows the blocks and the tabs together once the last of their loads has answered', async () => {
+    const held = deferred<Answer>();
+    const m = await openHome({ [P.seckill]: () => held.promise });
+    const lower = () => m.top().querySelector('.home__lower')!;
+    // Drawn already (and counted), but out of the layout until the seckill goods are in.
+    expect(lower().classList.contains('home__lower--pending')).toBe(true);
+    expect(block(m, 2)).not.toBeNull();
+    held.resolve(ok(page(goods('秒杀', 3))));
+    await m.settle();
+    expect(lower().classList.contains('home__lower--pending')).toBe(false);
+  });
+
   it('a failed block request shows its message and empties that block only', async () => {
     const m = await openHome({
       [P.lists]: (params, request) =>

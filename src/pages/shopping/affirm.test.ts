@@ -111,6 +111,21 @@ async function chooseAddress(m: Mounted) {
 const creations = (m: Mounted) => m.server.sent('v2.order/buy_now').filter((c) => c.method === 'POST');
 
 describe('buy-now confirmation', () => {
+  it('keeps the payment and remark panels hidden until the preview is in, so none of them drops', async () => {
+    const answer = deferred<Answer>();
+    const m = await open(goods('10'), {
+      'v2.order/buy_now': () => answer.promise,
+    });
+    const panels = () =>
+      ['.affirm__pay', '.affirm__remark'].map((s) => m.top().querySelector<HTMLElement>(s)!.style.display);
+    expect(m.top().querySelector('.affirm__goods')).not.toBeNull();
+    expect(panels()).toEqual(['none', 'none']);
+    answer.resolve(ok({ order: { orderPayPrice: '0.00', orderCtPrice: '10.00' } }));
+    await m.settle();
+    expect(panels()).toEqual(['', '']);
+    expect(m.top().querySelectorAll('.affirm__pay [role="radio"]')).toHaveLength(3);
+  });
+
   it('loads goods and member at once, then previews the first SKU', async () => {
     const m = await open(goods('20'));
     const paths = m.server.calls.map((c) => c.path).filter((p) => /goods|getInfo|buy_now/.test(p));
