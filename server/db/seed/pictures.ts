@@ -1,14 +1,36 @@
 // Seeded pictures as shops serve them: raster WebP files drawn from the seed's own SVG drawings.
-import { writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { readFile, rename, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
 
+// Rendered once per machine: every seed after the first (each test server seeds anew) reads them.
+const CACHE_DIR = join(tmpdir(), 'jhf-seed-pictures');
 const rendered = new Map<string, Promise<Buffer>>();
 
-/** The drawing as a WebP picture; each drawing is rendered once per process. */
+async function render(svg: string): Promise<Buffer> {
+  const key = createHash('sha256').update(svg).digest('hex').slice(0, 32);
+  const cached = join(CACHE_DIR, `${key}.webp`);
+  try {
+    return await readFile(cached);
+  } catch {
+    const picture = await sharp(Buffer.from(svg)).webp({ quality: 82 }).toBuffer();
+    mkdirSync(CACHE_DIR, { recursive: true });
+    // Written aside and moved in, so a seed running at the same time never reads half a file.
+    const partial = `${cached}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+    await writeFile(partial, picture);
+    await rename(partial, cached);
+    return picture;
+  }
+}
+
+/** The drawing as a WebP picture; each drawing is rendered once per process (and per machine). */
 export function webpOf(svg: string): Promise<Buffer> {
   let picture = rendered.get(svg);
   if (!picture) {
-    picture = sharp(Buffer.from(svg)).webp({ quality: 82 }).toBuffer();
+    picture = render(svg);
     rendered.set(svg, picture);
     // A failed render is not kept: the next seed draws it again.
     picture.catch(() => rendered.delete(svg));
