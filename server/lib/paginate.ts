@@ -33,17 +33,22 @@ export async function paginate<O, T = O>(
 ): Promise<Page<T>> {
   const perPage = perPageOf(limit);
   const current = pageNumberOf(page);
-  const [counted, rows] = await Promise.all([
-    db
-      .selectFrom(query.clearOrderBy().as('listed'))
-      .select((eb) => eb.fn.countAll().as('total'))
-      .executeTakeFirstOrThrow(),
-    query
-      .limit(perPage)
-      .offset((current - 1) * perPage)
-      .execute(),
-  ]);
-  const total = Number(counted.total);
+  const rows = await query
+    .limit(perPage)
+    .offset((current - 1) * perPage)
+    .execute();
+  // A first page that is not full holds every row: no count to ask for.
+  const total =
+    current === 1 && rows.length < perPage
+      ? rows.length
+      : Number(
+          (
+            await db
+              .selectFrom(query.clearOrderBy().as('listed'))
+              .select((eb) => eb.fn.countAll().as('total'))
+              .executeTakeFirstOrThrow()
+          ).total,
+        );
   return {
     data: rows.map(map),
     current_page: current,

@@ -193,11 +193,13 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
         input.page,
         15,
       );
-      const afterSales = await afterSaleFieldsOf(
-        db,
-        page.data.map((order) => order.order_id),
-      );
-      const lines = await orderLinesOf(db, page.data);
+      const [afterSales, lines] = await Promise.all([
+        afterSaleFieldsOf(
+          db,
+          page.data.map((order) => order.order_id),
+        ),
+        orderLinesOf(db, page.data),
+      ]);
       const list = {
         ...page,
         data: page.data.map((order) => ({
