@@ -119,33 +119,51 @@ describe('hashing stays off the event loop', () => {
         body: { mobile: `1330000${String(i).padStart(4, '0')}`, password: 'x12345' },
       }),
     ],
-  ])('%s from many addresses leave common/config answering at once', async (_case, request) => {
-    // A live code for every number, so each registration checks one against its hash.
-    const codeHash = await hashSecret('123456');
-    await t.db
-      .insertInto('sms_codes')
-      .values(
-        Array.from({ length: 100 }, (_, i) => ({
-          mobile: `1340000${String(i).padStart(4, '0')}`,
-          code_hash: codeHash,
-          created_at: t.clock.now(),
-          expires_at: t.clock.now() + 60_000,
-        })),
-      )
-      .execute();
-    const requests = await Promise.all(Array.from({ length: 100 }, (_, i) => request(i)));
-    const delay = monitorEventLoopDelay({ resolution: 5 });
-    delay.enable();
-    const burst = Promise.all(requests.map((r, i) => postFrom(`10.1.${i >> 8}.${i & 255}`, r.path, r.body)));
-    const config = await t.post('common/config');
-    const answers = await burst;
-    delay.disable();
-    expect(config.code).toBe(1);
-    expect(answers.every((a) => a.code === 0 && !LIMIT_MESSAGE.test(a.message))).toBe(true);
-    // The loop kept turning (a hash on it holds it through the whole burst: no sample at all), and
-    // its turns came late by little: hashing on the loop puts them some 100 ms behind on average.
-    expect(delay.count).toBeGreaterThan(0);
-    expect(delay.mean / 1e6).toBeLessThan(30);
-    expect(delay.percentile(90) / 1e6).toBeLessThan(60);
-  });
+  ])(
+    '%s from many addresses leave common/config answering at once',
+    async (_case, request) => {
+      // A live code for every number, so each registration checks one against its hash.
+      const codeHash = await hashSecret('123456');
+      await t.db
+        .insertInto('sms_codes')
+        .values(
+          Array.from({ length: 100 }, (_, i) => ({
+            mobile: `1340000${String(i).padStart(4, '0')}`,
+            code_hash: codeHash,
+            created_at: t.clock.now(),
+            expires_at: t.clock.now() + 60_000,
+          })),
+        )
+        .execute();
+      const requests = await Promise.all(Array.from({ length: 100 }, (_, i) => request(i)));
+      const delay = monitorEventLoopDelay({ resolution: 5 });
+      delay.enable();
+      let done = 0;
+      const burst = Promise.all(
+        requests.map((r, i) =>
+          postFrom(`10.1.${i >> 8}.${i & 255}`, r.path, r.body).then((answer) => {
+            done++;
+            return answer;
+          }),
+        ),
+      );
+      const config = await t.post('common/config');
+      const doneAtConfig = done;
+      const answers = await burst;
+      delay.disable();
+      expect(config.code).toBe(1);
+      expect(answers.every((a) => a.code === 0 && !LIMIT_MESSAGE.test(a.message))).toBe(true);
+      // The configuration is answered while most of the burst still waits for its hashes: a hash
+      // on the event loop would hold it behind every request sent before it. This holds however
+      // loaded the machine is.
+      expect(doneAtConfig).toBeLessThan(50);
+      // And the loop kept turning (a hash on it holds it through the whole burst: no sample at
+      // all), its turns late by little (on the loop they come some 100 ms behind on average; off
+      // it a few ms on a quiet machine, the bound leaves room for a loaded one).
+      expect(delay.count).toBeGreaterThan(0);
+      expect(delay.mean / 1e6).toBeLessThan(60);
+      // A hundred hashes two at a time take a while on a busy machine.
+    },
+    60_000,
+  );
 });
