@@ -21,12 +21,23 @@ async function openFromCentre(page: Page, entry: string, route: string): Promise
   return opened;
 }
 
-/** The member's auction points, through the API with the page's own sign-in. */
-async function points(page: Page, server: DemoServer): Promise<number> {
-  const token = await page.evaluate(
-    () => (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { token?: string }).token,
-  );
-  const info = await page.request.post(`${server.url}/api/user/info`, { headers: { 'Access-Token': token ?? '' } });
+/** The token the page signed in with, read once the sign-in has settled. */
+async function tokenOf(page: Page): Promise<string> {
+  let token = '';
+  await expect
+    .poll(async () => {
+      token = await page
+        .evaluate(() => (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { token?: string }).token ?? '')
+        .catch(() => '');
+      return token;
+    })
+    .toMatch(/^[0-9a-f]{64}$/);
+  return token;
+}
+
+/** The member's auction points, through the API with the member's own sign-in. */
+async function points(page: Page, server: DemoServer, token: string): Promise<number> {
+  const info = await page.request.post(`${server.url}/api/user/info`, { headers: { 'Access-Token': token } });
   const body = (await info.json()) as { code: number; data: { userInfo: { bt_number: string } } };
   expect(body.code).toBe(1);
   return Math.round(Number(body.data.userInfo.bt_number) * 100);
@@ -66,14 +77,16 @@ test('two members trade: pay, confirm, consign; then a second purchase delivered
   const seller = await sellerContext.newPage();
   await signIn(page, server);
   await signIn(seller, server, SELLER);
+  const [buyerToken, sellerToken] = [await tokenOf(page), await tokenOf(seller)];
 
   // The buyer buys and pays; the points move from buyer to seller.
   await buyInCombinedPlan(page, '褚橙 10斤装');
-  const [buyerBefore, sellerBefore] = [await points(page, server), await points(seller, server)];
+  const buyerBefore = await points(page, server, buyerToken);
+  const sellerBefore = await points(seller, server, sellerToken);
   const first = await payNewest(page, '褚橙 10斤装');
-  const moved = buyerBefore - (await points(page, server));
+  const moved = buyerBefore - (await points(page, server, buyerToken));
   expect(moved).toBe(8940);
-  expect((await points(seller, server)) - sellerBefore).toBe(moved);
+  expect((await points(seller, server, sellerToken)) - sellerBefore).toBe(moved);
 
   // The seller sees the proof in "已付款" and confirms the payment.
   const sales = await openFromCentre(seller, '我的卖单', 'pages/order/sell/list');
