@@ -44,21 +44,29 @@ function pickupNumber(ms: number, n: number): string {
   return `${stamp}${String(800000 + n).padStart(6, '0')}`;
 }
 
+// Drawn once per process: test servers seed afresh many times.
+const codes = new Map<string, Promise<Buffer>>();
+const codePng = (link: string): Promise<Buffer> => {
+  let found = codes.get(link);
+  if (!found) codes.set(link, (found = qrPng(link)));
+  return found;
+};
+
 export async function seedPickup(db: Db, now: number, uploadsDir: string): Promise<void> {
   const base = Math.floor(now / MINUTE) * MINUTE;
   mkdirSync(uploadsDir, { recursive: true });
-  const codes: string[] = [];
+  const files: string[] = [];
   for (const [kind, link] of [
     ['wechat', 'wxp://f2f0demo-platform'],
     ['alipay', 'https://qr.alipay.com/demoplatform'],
   ]) {
     const file = `platform-${kind}.png`;
-    await writeFile(join(uploadsDir, file), await qrPng(link));
-    codes.push(file);
+    await writeFile(join(uploadsDir, file), await codePng(link));
+    files.push(file);
   }
   await db
     .insertInto('platform_collection')
-    .values({ id: 1, wechat_file: codes[0], alipay_file: codes[1], ...PLATFORM_CARD, updated_at: now })
+    .values({ id: 1, wechat_file: files[0], alipay_file: files[1], ...PLATFORM_CARD, updated_at: now })
     .execute();
 
   const proof = picture(uploadsDir, 'take-proof.svg', '提货手续费', 6, 400, 600);
