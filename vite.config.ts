@@ -57,6 +57,29 @@ export const precompressed = (): Plugin => {
   };
 };
 
+// The screen table is fetched by the entry before any screen but the home: the page asks for it
+// beside the entry, so a deep link does not wait one more round trip for its screen.
+const preloadScreenTable = (): Plugin => ({
+  name: 'preload-screen-table',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, { bundle }) {
+      const table = Object.values(bundle ?? {}).find(
+        (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/app/screens.ts'),
+      );
+      if (!table) return [];
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${table.fileName}` },
+          injectTo: 'head',
+        },
+      ];
+    },
+  },
+});
+
 export const sharedPlugins = () => [
   inlineContract(),
   vue(),
@@ -101,6 +124,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    preloadScreenTable(),
     precompressed(),
   ],
   build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
