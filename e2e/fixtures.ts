@@ -138,6 +138,15 @@ export async function seriousFindings(
   page: Page,
   { tags, skipToasts = false, everyImpact = false }: AxeOptions = {},
 ): Promise<string[]> {
+  // A dialog still fading in blends its colours with the page behind: let finite animations end.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   let builder = new AxeBuilder({ page }).exclude('section[data-route][style*="display: none"]');
   if (tags) builder = builder.withTags(tags);
   if (skipToasts) builder = builder.exclude('.van-toast');
