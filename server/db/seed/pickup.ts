@@ -6,7 +6,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../index';
 import { qrPng } from '../../lib/pictures';
-import { BUYER, picture, tradeGoods } from './trade';
+import { BUYER, picture, seededNumber, tradeGoods } from './trade';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -37,12 +37,6 @@ const OLDER: ReadonlyArray<{ name: string; yuan: number | null; status: 0 | 1 | 
   { name: '腾冲饵丝 礼盒', yuan: 72, status: 0 },
   { name: '建水紫陶杯', yuan: 158, status: 0 },
 ];
-
-/** A pick-up number of the seeded kind: the China date and time, then six digits. */
-function pickupNumber(ms: number, n: number): string {
-  const stamp = new Date(ms + 8 * HOUR).toISOString().replace(/\D/g, '').slice(0, 14);
-  return `${stamp}${String(800000 + n).padStart(6, '0')}`;
-}
 
 // Drawn once per process: test servers seed afresh many times.
 const codes = new Map<string, Promise<Buffer>>();
@@ -99,7 +93,7 @@ export async function seedPickup(db: Db, now: number, uploadsDir: string): Promi
     await db
       .insertInto('take_orders')
       .values({
-        order_no: pickupNumber(created, ++n),
+        order_no: seededNumber(created, 800000 + ++n),
         member_id: BUYER,
         trade_order_id: null,
         goods_id: goodsId,
@@ -131,7 +125,7 @@ export async function seedPickup(db: Db, now: number, uploadsDir: string): Promi
     await db
       .insertInto('take_orders')
       .values({
-        order_no: pickupNumber(created, ++n),
+        order_no: seededNumber(created, 800000 + ++n),
         member_id: BUYER,
         trade_order_id: order.order_id,
         goods_id: order.goods_id,

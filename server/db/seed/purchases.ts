@@ -6,8 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../index';
 import { qrPng } from '../../lib/pictures';
-import { DEFAULT_TRADE_SETTINGS, priceSplit, tradeFees } from '../../lib/trade';
-import { BUYER, SELLER, picture, tradeGoods } from './trade';
+import { BUYER, SELLER, lastEndedPlan, picture, seededNumber, soldGoods } from './trade';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -60,12 +59,6 @@ export const PURCHASE_SEEDS: readonly OrderSeed[] = [
 
 const PROOF_FILE = 'proof-1.svg';
 
-/** An order number of the seeded kind: the China date and time, then six digits. */
-function orderNumber(ms: number, n: number): string {
-  const stamp = new Date(ms + 8 * HOUR).toISOString().replace(/\D/g, '').slice(0, 14);
-  return `${stamp}${String(700000 + n).padStart(6, '0')}`;
-}
-
 /** The card-less seller takes WeChat and Alipay: both codes are its own uploads, no cards. */
 async function seedCodesOnlySeller(db: Db, now: number, uploadsDir: string): Promise<void> {
   mkdirSync(uploadsDir, { recursive: true });
@@ -92,56 +85,21 @@ async function seedCodesOnlySeller(db: Db, now: number, uploadsDir: string): Pro
 export async function seedPurchases(db: Db, now: number, uploadsDir: string): Promise<void> {
   const base = Math.floor(now / MINUTE) * MINUTE;
   await seedCodesOnlySeller(db, now, uploadsDir);
-  const plan = await db
-    .selectFrom('auction_plans')
-    .select(['auction_plan_id', 'start_at'])
-    // The plan that ended last, where these goods were sold.
-    .where('end_at', '<=', now)
-    .orderBy('end_at', 'desc')
-    .limit(1)
-    .executeTakeFirstOrThrow();
+  const plan = await lastEndedPlan(db, now);
   const proof = picture(uploadsDir, PROOF_FILE, '转账凭证', 5, 400, 600);
-  const settings = DEFAULT_TRADE_SETTINGS;
 
   for (const [i, order] of PURCHASE_SEEDS.entries()) {
-    const seller = order.seller ?? SELLER;
-    const goodsId = await tradeGoods(
-      db,
-      order.name,
-      picture(uploadsDir, `bought-${i + 1}.svg`, order.name.split(' ')[0], i + 2, 400, 400),
+    const sold = await soldGoods(db, {
+      plan,
+      seller: order.seller ?? SELLER,
+      name: order.name,
+      cover: picture(uploadsDir, `bought-${i + 1}.svg`, order.name.split(' ')[0], i + 2, 400, 400),
+      price: Math.round(order.yuan * 100),
+      combined: order.combined,
       base,
-    );
-    const price = Math.round(order.yuan * 100);
-    const cost = Math.round(price / 1.05);
-    const { storage_id } = await db
-      .insertInto('storage_items')
-      .values({
-        member_id: seller,
-        goods_id: goodsId,
-        price_cents: cost,
-        receivable_cents: price,
-        cost_cents: cost,
-        is_sale: 1,
-        estimate_sale_at: plan.start_at,
-        created_at: base - 3 * DAY + i * MINUTE,
-      })
-      .returning('storage_id')
-      .executeTakeFirstOrThrow();
-    const split = priceSplit(settings, price, order.combined);
-    const { plan_goods_id } = await db
-      .insertInto('plan_goods')
-      .values({
-        auction_plan_id: plan.auction_plan_id,
-        storage_id,
-        price_cents: price,
-        cash_cents: split.cash,
-        points_cents: split.points,
-        state: 1,
-        created_at: base - DAY,
-      })
-      .returning('plan_goods_id')
-      .executeTakeFirstOrThrow();
-    const fees = tradeFees(settings, price);
+      storedAt: base - 3 * DAY + i * MINUTE,
+      listedAt: base - DAY,
+    });
     // Older orders first; the unpaid ones were bought minutes ago.
     const created = base - (PURCHASE_SEEDS.length - i) * 47 * MINUTE;
     const paid = order.status !== 0;
@@ -149,22 +107,11 @@ export async function seedPurchases(db: Db, now: number, uploadsDir: string): Pr
     await db
       .insertInto('trade_orders')
       .values({
-        order_no: orderNumber(created, i + 1),
-        auction_plan_id: plan.auction_plan_id,
-        plan_goods_id,
-        storage_id,
-        goods_id: goodsId,
+        ...sold,
+        order_no: seededNumber(created, 700000 + i + 1),
         buyer_id: BUYER,
-        seller_id: seller,
         status: order.status,
         goods_status: order.goodsStatus ?? 0,
-        transfer_type: order.combined ? 1 : 0,
-        price_cents: price,
-        pay_price_cents: split.cash,
-        bt_number_cents: split.points,
-        take_price_cents: fees.take,
-        bt_service_charge_cents: fees.serviceCharge,
-        profit_cents: price - cost,
         bt_transfer_status: order.combined && order.pointsPaid ? 1 : 0,
         pay_type: paid ? (order.payType ?? 'wechat') : '',
         payment_voucher: paid ? proof : '',

@@ -4,8 +4,7 @@
 // categories themselves are the shop's own, in shop.ts).
 import type { Db } from '../index';
 import { hashSecret } from '../../lib/secrets';
-import { DEFAULT_TRADE_SETTINGS, priceSplit, tradeFees } from '../../lib/trade';
-import { BUYER, picture, tradeGoods } from './trade';
+import { BUYER, lastEndedPlan, picture, seededNumber, soldGoods } from './trade';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -88,11 +87,6 @@ export const SERVICE_LEVELS = ['初级服务商', '中级服务商', '高级服�
 export const GRADES = ['普通会员', '一星会员', '二星会员'];
 export const CATEGORIES = ['茶叶饮品', '休闲食品', '生鲜果蔬', '粮油调味', '酒水', '工艺礼品'];
 
-function orderNumber(ms: number, n: number): string {
-  const stamp = new Date(ms + 8 * HOUR).toISOString().replace(/\D/g, '').slice(0, 14);
-  return `${stamp}${String(800000 + n).padStart(6, '0')}`;
-}
-
 export async function seedTeam(db: Db, now: number, uploadsDir: string): Promise<void> {
   const base = Math.floor(now / MINUTE) * MINUTE;
   const passwordHash = await hashSecret('demo123');
@@ -167,69 +161,30 @@ export async function seedTeam(db: Db, now: number, uploadsDir: string): Promise
     })
     .execute();
 
-  const plan = await db
-    .selectFrom('auction_plans')
-    .select(['auction_plan_id', 'start_at'])
-    .where('end_at', '<=', now)
-    .orderBy('end_at', 'desc')
-    .limit(1)
-    .executeTakeFirstOrThrow();
-  const settings = DEFAULT_TRADE_SETTINGS;
+  const plan = await lastEndedPlan(db, now);
   const cover = picture(uploadsDir, 'fan-goods.svg', '粉丝订单', 3, 400, 400);
   for (const [i, [buyer, yuan, confirmedHoursAgo]] of FAN_ORDERS.entries()) {
-    const goodsId = await tradeGoods(db, `粉丝好物 ${i + 1}`, cover, base);
-    const price = yuan * 100;
-    const cost = Math.round(price / 1.05);
-    const { storage_id } = await db
-      .insertInto('storage_items')
-      .values({
-        member_id: FAN_SELLER,
-        goods_id: goodsId,
-        price_cents: cost,
-        receivable_cents: price,
-        cost_cents: cost,
-        is_sale: 1,
-        estimate_sale_at: plan.start_at,
-        created_at: base - 20 * DAY,
-      })
-      .returning('storage_id')
-      .executeTakeFirstOrThrow();
-    const split = priceSplit(settings, price, true);
-    const { plan_goods_id } = await db
-      .insertInto('plan_goods')
-      .values({
-        auction_plan_id: plan.auction_plan_id,
-        storage_id,
-        price_cents: price,
-        cash_cents: split.cash,
-        points_cents: split.points,
-        state: 1,
-        created_at: base - 20 * DAY,
-      })
-      .returning('plan_goods_id')
-      .executeTakeFirstOrThrow();
-    const fees = tradeFees(settings, price);
+    const sold = await soldGoods(db, {
+      plan,
+      seller: FAN_SELLER,
+      name: `粉丝好物 ${i + 1}`,
+      cover,
+      price: yuan * 100,
+      combined: true,
+      base,
+      storedAt: base - 20 * DAY,
+      listedAt: base - 20 * DAY,
+    });
     const confirmAt = confirmedHoursAgo === null ? null : base - Math.round(confirmedHoursAgo * HOUR);
     const created = (confirmAt ?? base) - HOUR;
     const { order_id } = await db
       .insertInto('trade_orders')
       .values({
-        order_no: orderNumber(created, i + 1),
-        auction_plan_id: plan.auction_plan_id,
-        plan_goods_id,
-        storage_id,
-        goods_id: goodsId,
+        ...sold,
+        order_no: seededNumber(created, 800000 + i + 1),
         buyer_id: buyer,
-        seller_id: FAN_SELLER,
         status: confirmAt === null ? 1 : 2,
         goods_status: 0,
-        transfer_type: 1,
-        price_cents: price,
-        pay_price_cents: split.cash,
-        bt_number_cents: split.points,
-        take_price_cents: fees.take,
-        bt_service_charge_cents: fees.serviceCharge,
-        profit_cents: price - cost,
         bt_transfer_status: 1,
         pay_type: 'wechat',
         created_at: created,
@@ -247,7 +202,7 @@ export async function seedTeam(db: Db, now: number, uploadsDir: string): Promise
       .values({
         member_id: BUYER,
         order_id,
-        reward_cents: Math.floor(price / 20),
+        reward_cents: Math.floor(sold.price_cents / 20),
         is_settlement: state,
         created_at: confirmAt + MINUTE,
         settled_at: state === 1 ? confirmAt + DAY : null,

@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../index';
-import { DEFAULT_TRADE_SETTINGS, priceSplit } from '../../lib/trade';
+import { DEFAULT_TRADE_SETTINGS, priceSplit, tradeFees } from '../../lib/trade';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -258,4 +258,94 @@ export async function tradeGoods(db: Db, name: string, cover: string, base: numb
     .returning('goods_id')
     .executeTakeFirstOrThrow();
   return goods_id;
+}
+
+/** A seeded order or pick-up number: the China date and time, then a six-digit serial. */
+export function seededNumber(ms: number, serial: number): string {
+  const stamp = new Date(ms + 8 * HOUR).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `${stamp}${String(serial).padStart(6, '0')}`;
+}
+
+export interface EndedPlan {
+  auction_plan_id: number;
+  start_at: number;
+}
+
+/** The plan that ended last, where the seeded trade orders' goods were sold. */
+export function lastEndedPlan(db: Db, now: number): Promise<EndedPlan> {
+  return db
+    .selectFrom('auction_plans')
+    .select(['auction_plan_id', 'start_at'])
+    .where('end_at', '<=', now)
+    .orderBy('end_at', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+}
+
+interface SoldSeed {
+  plan: EndedPlan;
+  seller: number;
+  name: string;
+  cover: string;
+  /** What the buyer pays, in cents; the seller's cost is that less the 5 % mark-up. */
+  price: number;
+  combined: boolean;
+  base: number;
+  /** When the seller stored the goods, and when they were put in the plan. */
+  storedAt: number;
+  listedAt: number;
+}
+
+/**
+ * A goods item the seller sold in an ended plan: its goods, the sold storage item and the plan
+ * goods row. Returns the trade order's fields that follow from the sale.
+ */
+export async function soldGoods(db: Db, sale: SoldSeed) {
+  const goodsId = await tradeGoods(db, sale.name, sale.cover, sale.base);
+  const price = sale.price;
+  const cost = Math.round(price / 1.05);
+  const { storage_id } = await db
+    .insertInto('storage_items')
+    .values({
+      member_id: sale.seller,
+      goods_id: goodsId,
+      price_cents: cost,
+      receivable_cents: price,
+      cost_cents: cost,
+      is_sale: 1,
+      estimate_sale_at: sale.plan.start_at,
+      created_at: sale.storedAt,
+    })
+    .returning('storage_id')
+    .executeTakeFirstOrThrow();
+  const split = priceSplit(DEFAULT_TRADE_SETTINGS, price, sale.combined);
+  const { plan_goods_id } = await db
+    .insertInto('plan_goods')
+    .values({
+      auction_plan_id: sale.plan.auction_plan_id,
+      storage_id,
+      price_cents: price,
+      cash_cents: split.cash,
+      points_cents: split.points,
+      state: 1,
+      created_at: sale.listedAt,
+    })
+    .returning('plan_goods_id')
+    .executeTakeFirstOrThrow();
+  const fees = tradeFees(DEFAULT_TRADE_SETTINGS, price);
+  const transfer: 0 | 1 = sale.combined ? 1 : 0;
+  return {
+    auction_plan_id: sale.plan.auction_plan_id,
+    plan_goods_id,
+    storage_id,
+    goods_id: goodsId,
+    seller_id: sale.seller,
+    transfer_type: transfer,
+    price_cents: price,
+    pay_price_cents: split.cash,
+    bt_number_cents: split.points,
+    take_price_cents: fees.take,
+    bt_service_charge_cents: fees.serviceCharge,
+    profit_cents: price - cost,
+  };
 }
