@@ -8,6 +8,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { inlineContract } from './scripts/inline-contract.js';
+import { launchPreload } from './scripts/launch-preload.js';
 
 // Vant's icon font is embedded; its fallback on a foreign CDN is never allowed to load here.
 const embeddedIconFont = (): Plugin => ({
@@ -57,29 +58,6 @@ export const precompressed = (): Plugin => {
   };
 };
 
-// The screen table is fetched by the entry before any screen but the home: the page asks for it
-// beside the entry, so a deep link does not wait one more round trip for its screen.
-const preloadScreenTable = (): Plugin => ({
-  name: 'preload-screen-table',
-  apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler(_html, { bundle }) {
-      const table = Object.values(bundle ?? {}).find(
-        (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/app/screens.ts'),
-      );
-      if (!table) return [];
-      return [
-        {
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${table.fileName}` },
-          injectTo: 'head',
-        },
-      ];
-    },
-  },
-});
-
 export const sharedPlugins = () => [
   inlineContract(),
   vue(),
@@ -124,7 +102,16 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
-    preloadScreenTable(),
+    // A launch on any screen but the entry tab asks for that screen's files beside the entry.
+    launchPreload(
+      {
+        entry: 'pages/index/index',
+        login: 'pages/login/login',
+        register: 'pages/login/register',
+        signedIn: 'userInfo',
+      },
+      '/src/app/screens.ts',
+    ),
     precompressed(),
   ],
   build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },

@@ -143,6 +143,42 @@ test('the bar back button goes back, and a registration link skips login', async
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
 });
 
+test('a launch address asks for its screen beside the entry, the home for nothing more, and no policy is broken', async ({
+  page,
+  server,
+}) => {
+  // What the page asked for once parsed, before the entry ran; and every policy violation.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { parsedLinks: string[][]; violations: string[] };
+    seen.violations = [];
+    document.addEventListener('securitypolicyviolation', (event) => seen.violations.push(event.violatedDirective));
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return;
+      seen.parsedLinks = [
+        ...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]'),
+      ].map((link) => [link.rel, new URL(link.href).pathname.replace(/-[\w-]{8}\./, '.')]);
+    });
+  });
+  const seen = () =>
+    page.evaluate(() => {
+      const { parsedLinks, violations } = window as unknown as { parsedLinks: string[][]; violations: string[] };
+      return { parsedLinks, violations };
+    });
+  await signedInStorage(page, server.url);
+
+  await launchAt(page, server.url, '#/pages/address/index');
+  await expect(screen(page, 'pages/address/index')).toBeVisible();
+  const deep = await seen();
+  expect(deep.violations).toEqual([]);
+  expect(deep.parsedLinks).toContainEqual(['modulepreload', '/assets/screens.js']);
+  expect(deep.parsedLinks).toContainEqual(['modulepreload', '/assets/address.js']);
+  expect(deep.parsedLinks).toContainEqual(['preload', '/assets/address.css']);
+
+  await launchAt(page, server.url, '#/pages/index/index');
+  await expect(screen(page, 'pages/index/index')).toBeVisible();
+  expect(await seen()).toEqual({ parsedLinks: [], violations: [] });
+});
+
 test('an unknown or malformed launch address opens home only, with one warning', async ({ page, server }) => {
   const warnings: string[] = [];
   page.on('console', (message) => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -246,6 +247,41 @@ describe('answers of every kind', () => {
     const page = await t.raw({ method: 'GET', url: '/sandbox/' });
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.body).toContain('13800000001');
+  });
+});
+
+describe("the page's own inline scripts", () => {
+  // Two inline scripts (one of them repeated), a script file and a data block that is not a script of the page's.
+  const launch =
+    "(function(){var l=document.createElement('link');l.rel='modulepreload';document.head.appendChild(l)})()";
+  const other = 'window.started = 1;';
+  const page = `<!doctype html><html><head><script type="module" crossorigin src="./assets/index-abc123.js"></script>
+<script>${launch}</script><SCRIPT defer>${other}</SCRIPT><script>${launch}</script></head><body></body></html>`;
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+  it.each([
+    ['a built page with inline scripts', page, `script-src 'self' ${sha(launch)} ${sha(other)}`],
+    [
+      'a built page without any',
+      '<!doctype html><title>集禾坊</title><script src="./a.js"></script>',
+      "script-src 'self'",
+    ],
+    ['no built page', null, "script-src 'self'"],
+  ])('%s: every answer allows exactly those scripts by their hashes', async (_case, html, scriptSrc) => {
+    const dist = mkdtempSync(join(tmpdir(), 'jhf-dist-'));
+    if (html !== null) writeFileSync(join(dist, 'index.html'), html);
+    const data = await freshDatabase();
+    const app = await buildServer({ db: data, uploadsDir: join(dist, 'up'), distDir: dist, routes: [] });
+    try {
+      for (const url of ['/', '/api/common/config', '/sandbox/login']) {
+        const res = await app.inject({ method: url.startsWith('/api/') ? 'POST' : 'GET', url });
+        const csp = String(res.headers['content-security-policy']).split('; ');
+        expect(csp.filter((part) => part.startsWith('script-src'))).toEqual([scriptSrc]);
+      }
+    } finally {
+      await app.close();
+      await data.close();
+    }
   });
 });
 

@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { DataLayer } from './db';
 import { systemClock, type Clock, type ServerContext, type ServerSettings } from './context';
 import apiPlugin from './plugins/api';
@@ -92,7 +93,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ajv: { customOptions: AJV_OPTIONS },
   });
 
-  await app.register(securityPlugin);
+  const page = options.distDir && join(options.distDir, 'index.html');
+  await app.register(securityPlugin, { page: page && existsSync(page) ? readFileSync(page, 'utf8') : undefined });
   // Answers worth it go out compressed; the built client is compressed once at build time.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(apiPlugin, { ctx });
