@@ -1,16 +1,19 @@
 // Page-load bench: the bare Vue + Vant page, our home and the deep-link routes, loaded in turn in
-// Debian's Chromium on a throttled phone profile, then the long-list scroll and the API load
-// bench. Prints every figure with its budget (bench/budgets.json) and exits non-zero on a
+// Debian's Chromium on a throttled phone profile, then the long-list scroll, Lighthouse's
+// performance score per route and the API load bench. Prints every figure with its budget (bench/budgets.json) and exits non-zero on a
 // breach. `npm run bench` builds first; BENCH_DIST points at another build of the app, BENCH_RUNS changes the number of loads and
-// scrolls, BENCH_PICTURES=svg gives the long list's goods SVG pictures, BENCH_ONLY picks parts.
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+// scrolls, BENCH_PICTURES=svg gives the long list's goods SVG pictures, BENCH_ONLY picks parts,
+// LIGHTHOUSE_ROUTES=all audits every built route, LIGHTHOUSE_RUNS sets Lighthouse's loads per
+// route, LIGHTHOUSE_JSON=file writes every route's findings.
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { growFirstTab, signIn, startDemo, type PictureKind } from './servers';
 import { runLoad, type LoadBudget, type LoadResult } from './load';
 import { postgresBinaries, startCluster, type Cluster } from '../scripts/postgres-cluster';
 import { runLongList, type LongListBudget, type LongListResult } from './long-list';
+import { runLighthouse, type LighthouseBudget, type LighthouseCase, type LighthouseRoute } from './lighthouse';
 
 interface RatioBudget {
   js?: number;
@@ -27,6 +30,7 @@ interface Budgets {
   cls: number;
   longList: LongListBudget & { repeats: number };
   load: LoadBudget[];
+  lighthouse: LighthouseBudget;
 }
 
 interface Sample {
@@ -51,8 +55,8 @@ const bareDir = join(root, 'bench/bare/dist');
 const runs = Math.max(5, Number(process.env.BENCH_RUNS) || budgets.runs);
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const pictures: PictureKind = process.env.BENCH_PICTURES === 'svg' ? 'svg' : 'png';
-/** BENCH_ONLY=pages,long-list,load (any of them) runs only those parts. */
-const wanted = (part: 'pages' | 'long-list' | 'load') =>
+/** BENCH_ONLY=pages,long-list,lighthouse,load (any of them) runs only those parts. */
+const wanted = (part: 'pages' | 'long-list' | 'lighthouse' | 'load') =>
   !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').includes(part);
 
 // A mid-range phone on a slow mobile network.
@@ -243,10 +247,81 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 const pad = (text: string, width: number) => text.padEnd(width);
 const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
 
+/** Every route with a screen of its own, the entry route first: the files the screen table globs. */
+function builtRoutes(): string[] {
+  const pages = join(root, 'src/pages');
+  const routes = (readdirSync(pages, { recursive: true }) as string[])
+    .map((file) => file.split(sep).join('/'))
+    .filter((file) => file.endsWith('.vue') && !file.split('/').includes('parts'))
+    .map((file) => `pages/${file.replace(/\.vue$/, '')}`)
+    .sort();
+  return [budgets.home.route, ...routes.filter((route) => route !== budgets.home.route)];
+}
+
+/**
+ * Lighthouse's mobile performance score of the home, the sign-in screen, the product detail and
+ * the deep links (LIGHTHOUSE_ROUTES=all: every built route), each against the budget's score.
+ */
+async function lighthousePart(origin: string): Promise<string[]> {
+  const budget = budgets.lighthouse;
+  const named: LighthouseCase[] = [
+    { name: 'home', route: budgets.home.route },
+    ...budget.routes,
+    ...budgets.deepLinks.routes,
+  ];
+  const queries: Record<string, string> = { ...budget.queries };
+  for (const c of named) {
+    const [route, query] = c.route.split('?');
+    if (query) queries[route] = query;
+  }
+  const every = process.env.LIGHTHOUSE_ROUTES === 'all';
+  const cases: LighthouseCase[] = every
+    ? builtRoutes().map((route) => ({
+        name: named.find((c) => c.route.split('?')[0] === route)?.name ?? route.replace(/^pages\//, ''),
+        route: queries[route] ? `${route}?${queries[route]}` : route,
+      }))
+    : named;
+  const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || (every ? 1 : budget.runs));
+  console.log(
+    `\nLighthouse (mobile preset, performance; ${runs} load${runs > 1 ? 's' : ''} per route, the median reported): ${cases.length} routes…`,
+  );
+  const show = (r: LighthouseRoute) => {
+    const metrics = Object.entries(r.metrics)
+      .map(([name, metric]) => `${name} ${metric.shown.replace(/\s/g, ' ')}`)
+      .join(', ');
+    const scores = r.scores.length > 1 ? ` (${r.scores.join(', ')})` : '';
+    const mark = r.score >= budget.score ? '✔' : '✘';
+    console.log(`  ${pad(r.name, 22)} ${String(r.score).padStart(3)}${scores} ${mark}  ${metrics}`);
+    for (const finding of r.findings.slice(0, 4)) {
+      const saving = finding.savingMs ? `, saves ~${Math.round(finding.savingMs)} ms` : '';
+      console.log(`      - ${finding.title}${finding.shown ? `: ${finding.shown}` : ''}${saving} [${finding.id}]`);
+    }
+    for (const warning of r.warnings) console.log(`      ! ${warning}`);
+  };
+  const results = await runLighthouse({
+    origin,
+    cases,
+    runs,
+    signedOut: budget.signedOut,
+    userInfo: await signIn(origin),
+    executablePath,
+    onRoute: show,
+  });
+  if (process.env.LIGHTHOUSE_JSON) {
+    writeFileSync(process.env.LIGHTHOUSE_JSON, `${JSON.stringify(results, null, 2)}\n`);
+    console.log(`  (every finding of every route written to ${process.env.LIGHTHOUSE_JSON})`);
+  }
+  const lowest = Math.min(...results.map((r) => r.score));
+  console.log(`  lowest ${lowest} (budget ≥ ${budget.score} on every route)`);
+  return results
+    .filter((r) => !(r.score >= budget.score))
+    .map((r) => `Lighthouse ${r.name} ${r.score} < ${budget.score}`);
+}
+
 async function main(): Promise<void> {
   for (const [dir, build] of [
     [distDir, 'vite build'],
-    [bareDir, 'vite build --config bench/bare/vite.config.ts'],
+    ...(wanted('pages') ? [[bareDir, 'vite build --config bench/bare/vite.config.ts']] : []),
   ]) {
     if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} has no build: run \`${build}\` first`);
   }
@@ -255,11 +330,11 @@ async function main(): Promise<void> {
 
   const demo = await startDemo(distDir);
   // The bare page is served by a demo server of its own, so it fetches the same data the same way.
-  const bare = await startDemo(bareDir);
+  const bare = wanted('pages') ? await startDemo(bareDir) : null;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   const breaches: string[] = [];
   try {
-    if (wanted('pages')) {
+    if (bare) {
       const userInfo = await signIn(demo.url);
       const bareUrl = `${bare.url}/`;
       const routes = [
@@ -386,6 +461,7 @@ async function main(): Promise<void> {
     }
 
     await browser.close();
+    if (wanted('lighthouse')) breaches.push(...(await lighthousePart(demo.url)));
     if (wanted('load')) {
       const report = (database: string, load: LoadBudget, result: LoadResult) => {
         console.log(
@@ -415,7 +491,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close().catch(() => undefined);
     await demo.stop();
-    await bare.stop();
+    await bare?.stop();
   }
   if (breaches.length) {
     console.log(`\nOver budget:\n${breaches.map((line) => `  - ${line}`).join('\n')}`);
