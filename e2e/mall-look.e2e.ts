@@ -50,8 +50,8 @@ test('an icon toast keeps its text on one line', async ({ page, server }) => {
 test('the home’s inactive swipe dots show against white; each tab has its own icon', async ({ page, server }) => {
   await signIn(page, server);
   const home = page.locator('section[data-route="pages/index/index"]');
-  await expect(home.locator('.van-swipe__indicator').first()).toBeAttached();
-  const dot = await shownOverWhite(page, '.van-swipe__indicator:not(.van-swipe__indicator--active)');
+  await expect(home.locator('.carousel__dot').first()).toBeAttached();
+  const dot = await shownOverWhite(page, '.carousel__dot:not(.carousel__dot--on)');
   expect(contrast(dot, [255, 255, 255])).toBeGreaterThanOrEqual(3);
 
   const icons = await page
