@@ -475,3 +475,40 @@ describe('direct upload', () => {
     expect(platform.uploads).toHaveLength(1);
   });
 });
+
+describe('settled', () => {
+  it.each([
+    ['answered', () => json({ code: 1, message: '', data: {} })],
+    ['refused', () => json({ code: 0, status: 0, message: '不可重复提交', data: {} })],
+    ['failed on the way', () => ({ statusCode: 500, data: '' })],
+  ])('waits for every call on its way and those the answers start, each %s', async (_case, answer) => {
+    const first = deferred<HttpResponse>();
+    const follow = deferred<HttpResponse>();
+    const answers = [first.promise, follow.promise];
+    platform.respond = () => answers.shift()!;
+    let settled = false;
+    void client.settled().then(() => (settled = true));
+    // Nothing on its way yet: settled at once.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+
+    settled = false;
+    const started = client
+      .post('supplier.goods/detail')
+      .finally(() => void client.post('v2.order/buy_now').catch(() => {}));
+    void started.catch(() => {});
+    void client.settled().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(settled).toBe(false);
+    first.resolve(answer());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(platform.requests.map((r) => r.url.split('/api/')[1])).toEqual([
+      'supplier.goods/detail',
+      'v2.order/buy_now',
+    ]);
+    expect(settled).toBe(false);
+    follow.resolve(answer());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(settled).toBe(true);
+  });
+});

@@ -61,6 +61,11 @@ export interface ApiClient {
   urlFileUpload(files: readonly ChosenFile[], maxSize: number): Promise<Envelope<UploadRecord>[]>;
   /** Uploads pictures (at most 20 MiB each) and yields their upload records in order. */
   image_data(files: readonly ChosenFile[]): Promise<UploadRecord[]>;
+  /**
+   * Resolves once no call is on its way, counting the calls that the answers start in turn
+   * (a screen's follow-up requests).
+   */
+  settled(): Promise<void>;
 }
 
 /** What the client reads of the app's settings. */
@@ -127,6 +132,8 @@ export function createApiClient({ platform, settings, baseUrl, platformHeader }:
   const base = new URL(settings.apiUrl, baseUrl).href;
   let loading = 0;
   let promptOpen = false;
+  let onTheirWay = 0;
+  let noneOnTheirWay: Array<() => void> = [];
 
   const later = (fn: () => void) => setTimeout(fn, 10);
   const toast = (title: string, duration: number) => platform.feedback.toast({ title, icon: 'none', duration });
@@ -204,8 +211,17 @@ export function createApiClient({ platform, settings, baseUrl, platformHeader }:
     throw new ApiFailure('no-result', String(envelope.message ?? ''), response.statusCode, envelope);
   }
 
+  function arrived(): void {
+    onTheirWay -= 1;
+    if (onTheirWay) return;
+    const waiting = noneOnTheirWay;
+    noneOnTheirWay = [];
+    waiting.forEach((resolve) => resolve());
+  }
+
   async function send(run: () => Promise<HttpResponse>, options: CallOptions, timeout: number): Promise<Envelope> {
     startMask(options);
+    onTheirWay += 1;
     let response: HttpResponse;
     try {
       response = await withTimeout(run, timeout);
@@ -214,9 +230,20 @@ export function createApiClient({ platform, settings, baseUrl, platformHeader }:
       const { errMsg, statusCode } = transportError(error);
       reportTransport(errMsg);
       throw new ApiFailure('transport', errMsg, statusCode);
+    } finally {
+      arrived();
     }
     endMask(options);
     return check(response, options);
+  }
+
+  async function settled(): Promise<void> {
+    for (;;) {
+      if (onTheirWay) await new Promise<void>((resolve) => noneOnTheirWay.push(resolve));
+      // The answers' own handlers run first: a call one of them starts counts too.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (!onTheirWay) return;
+    }
   }
 
   const optionsOf = (options?: CallOptions | true, flag?: true): CallOptions =>
@@ -264,6 +291,7 @@ export function createApiClient({ platform, settings, baseUrl, platformHeader }:
     get: (path, params, options, flag) => call('GET', path, params, optionsOf(options, flag)) as never,
     post: (path, params, options, flag) => call('POST', path, params, optionsOf(options, flag)) as never,
     upload: (path, file, options) => upload(path, file, options) as never,
+    settled,
 
     async urlFileUpload(files, maxSize) {
       if (files.some((file) => file.size > maxSize)) {

@@ -3,17 +3,18 @@ import { flushPromises, mount } from '@vue/test-utils';
 import App from './App.vue';
 import { ENTRY_ROUTE } from './registry';
 import { setupRuntime } from '../test/mount';
-import { ok } from '../test/fake-server';
+import { deferred, ok, type Answer, type Handler } from '../test/fake-server';
 import { targetFromHash } from '../platform/route-address';
+import { api } from '../api/current';
 
 const ADDRESS = 'pages/address/index';
 
 /** Launches the app at `hash` as main.ts does, with idle and frame callbacks run by hand. */
-async function launch(hash: string) {
+async function launch(hash: string, handlers: Record<string, Handler> = { 'address/list': () => ok({ list: [] }) }) {
   const waiting: Array<() => void> = [];
   vi.stubGlobal('requestAnimationFrame', (fn: () => void) => waiting.push(fn));
   vi.stubGlobal('requestIdleCallback', (fn: () => void) => waiting.push(fn));
-  const { platform, server } = setupRuntime({ 'address/list': () => ok({ list: [] }) });
+  const { platform, server } = setupRuntime(handlers);
   platform.storage.set('userInfo', { token: 't', userId: 1 });
   platform.navigation.launch(ENTRY_ROUTE, targetFromHash(hash));
   const wrapper = mount(App, { props: { deferUnder: true }, attachTo: document.body });
@@ -54,6 +55,31 @@ describe('a launch at a screen over the entry tab', () => {
     m.platform.navigation.navigateBack();
     await m.settle();
     expect((m.home() as HTMLElement).style.display).toBe('');
+    m.wrapper.unmount();
+  });
+
+  it('draws the tab only once the screen’s first answer is in and its own follow-up is answered too', async () => {
+    const first = deferred<Answer>();
+    const follow = deferred<Answer>();
+    const m = await launch(`#/${ADDRESS}`, {
+      'address/list': () => first.promise,
+      'address/detail': () => follow.promise,
+    });
+    // The screen's answer starts another request of its own, as a confirmation screen's preview does.
+    void first.promise.then(() => api().post('address/detail'));
+    const sent = () => m.server.calls.map((call) => call.path);
+    await m.idle();
+    expect(m.home()).toBeNull();
+    expect(sent()).toEqual(['address/list']);
+    first.resolve(ok({ list: [] }));
+    await m.idle();
+    expect(m.home()).toBeNull();
+    follow.resolve(ok({}));
+    await m.settle();
+    await m.idle();
+    expect(m.home()).not.toBeNull();
+    expect(sent().slice(0, 2)).toEqual(['address/list', 'address/detail']);
+    expect(sent().length).toBeGreaterThan(2);
     m.wrapper.unmount();
   });
 
