@@ -1,10 +1,6 @@
 import { createApp } from 'vue';
-// Toast and loading mask styles without Vant's icon font (the toast marks are pictures).
+// Vant's base styles come first; the toast's own load with its code (platform/web/toast.ts).
 import 'vant/es/style/base.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/toast/index.css';
 import './app/theme.css';
 import App from './app/App.vue';
 import { appStore } from './app/store';
