@@ -23,6 +23,18 @@ test('a toast is a status message, not a nameless dialog', async ({ page, server
   expect(await seriousFindings(page)).toEqual([]);
 });
 
+test('an icon toast is a status message whose mark needs no text of its own', async ({ page, server }) => {
+  await page.goto(`${server.url}/`);
+  const login = page.locator('section[data-route="pages/login/login"]');
+  await login.getByLabel('手机号').fill('13800000001');
+  await login.getByLabel('密码').fill('not-the-password');
+  await login.getByRole('checkbox').check();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  const toast = page.getByRole('status').filter({ hasText: '手机号或密码错误' });
+  await expect(toast.locator('img')).toHaveAttribute('alt', '');
+  expect(await seriousFindings(page)).toEqual([]);
+});
+
 test('a dialog is named by its title', async ({ page, server }) => {
   await page.goto(`${server.url}/`);
   // A sign-in the server no longer knows: the first member call asks the member to sign in again.

@@ -432,7 +432,8 @@ const CASES: Case[] = [
       await top.getByPlaceholder('请填写手机号查询粉丝').fill('13899999999');
       await top.getByPlaceholder('请输入互转数量').click();
       await expect(top.getByPlaceholder('请填写手机号查询粉丝')).toHaveAttribute('aria-invalid', 'true');
-      // The failure toast belongs to the shell and has a scan of its own.
+      // The failure toast belongs to the shell and has a scan of its own: wait until it has gone.
+      await expect(page.locator('.van-toast')).toBeVisible();
       await expect(page.locator('.van-toast')).toBeHidden();
     },
   },

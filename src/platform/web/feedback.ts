@@ -24,7 +24,8 @@ const DIALOG_CLASS = 'app-dialog';
 
 /**
  * Vant draws toasts and dialogs as dialogs without a name (its dialog's aria-labelledby holds the
- * title text, not an id): a toast is a status message, a dialog is named by its title.
+ * title text, not an id): a toast is a status message, a dialog is named by its title. A toast's
+ * mark is a picture without a text of its own.
  */
 function nameDrawnPopups(dialogName?: string): void {
   void nextTick(() => {
@@ -32,6 +33,8 @@ function nameDrawnPopups(dialogName?: string): void {
       el.setAttribute('role', 'status');
       el.setAttribute('aria-live', 'polite');
       el.removeAttribute('tabindex');
+      // The success or failure mark says nothing the text does not.
+      el.querySelectorAll('img').forEach((mark) => mark.setAttribute('alt', ''));
     });
     if (dialogName === undefined) return;
     document.querySelectorAll(`.${DIALOG_CLASS}`).forEach((el) => {
