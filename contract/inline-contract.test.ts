@@ -11,6 +11,10 @@ describe('contract reads written in place for the client build', () => {
     ['a key of the prototype', 'catalogue.me.toString', 'catalogue.me.toString'],
     ['a property of something else', 'other.catalogue.me.edit', 'other.catalogue.me.edit'],
     ['a longer name', 'mycatalogue.me.edit', 'mycatalogue.me.edit'],
+    ['a route', 'navTo(ROUTE.goodsDetail, query)', 'navTo("pages/shopping/detail", query)'],
+    ['a route in an address', '`/${ROUTE.home}`', '`/${"pages/index/index"}`'],
+    ['a route the list lacks', 'navTo(ROUTE.nowhere)', 'navTo(ROUTE.nowhere)'],
+    ['a name ending in ROUTE', 'ENTRY_ROUTE.length', 'ENTRY_ROUTE.length'],
   ])('%s', (_case, code, written) => {
     expect(inlineContractReads(code)).toBe(written);
   });
@@ -37,6 +41,17 @@ describe('contract reads written in place for the client build', () => {
         /(?<![\w$.])(catalogue|servicePaths)\b(?!')/.test(inlineContractReads(code).replace(/^import .*$/gm, '')),
       )
       .map(({ file }) => file);
+    expect(left).toEqual([]);
+  });
+
+  it('leaves no read of the route list in the .ts modules, so the first bundle carries none of it', () => {
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory() ? files(`${dir}/${entry.name}`) : [`${dir}/${entry.name}`],
+      );
+    const left = files('src')
+      .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+      .filter((file) => /(?<![\w$.])ROUTE\./.test(inlineContractReads(readFileSync(file, 'utf8'))));
     expect(left).toEqual([]);
   });
 });

@@ -1,9 +1,13 @@
-// A Vite plugin of the client build: the endpoint tables of contract/ written in place.
+// A Vite plugin of the client build: the plain tables (the endpoint tables of contract/ and the
+// route names of src/platform/routes.ts) written in place.
 import type { Plugin } from 'vite';
 import { catalogue, servicePaths } from '../contract/catalogue.js';
+import { ROUTE } from '../src/platform/routes.js';
 
-const PLAIN_TABLES: Record<string, unknown> = { catalogue, servicePaths };
-const TABLE_READ = /(?<![\w$.])(catalogue|servicePaths)((?:\.[A-Za-z_$][\w$]*)+)(?![\w$(])/g;
+const PLAIN_TABLES: Record<string, unknown> = { catalogue, servicePaths, ROUTE };
+const TABLE_READ = /(?<![\w$.])(catalogue|servicePaths|ROUTE)((?:\.[A-Za-z_$][\w$]*)+)(?![\w$(])/g;
+/** A module that reads one of the tables imports it from one of these. */
+const TABLE_MODULE = /['"][^'"]*(?:contract\/catalogue|platform\/routes)(?:\.js)?['"]/;
 
 /** The value as a frozen literal, nested records frozen too. */
 const frozenLiteral = (value: unknown): string =>
@@ -14,8 +18,8 @@ const frozenLiteral = (value: unknown): string =>
     : JSON.stringify(value);
 
 /**
- * Writes each read of a path (`catalogue.me.address.list`) or of a group of paths
- * (`catalogue.me.address`) in place as a literal. A read the tables do not hold is left as it is.
+ * Writes each read of a path (`catalogue.me.address.list`, `ROUTE.goodsDetail`) or of a group of
+ * paths (`catalogue.me.address`) in place as a literal. A read the tables do not hold is left as it is.
  */
 export function inlineContractReads(code: string): string {
   return code.replace(TABLE_READ, (read, table: string, chain: string) => {
@@ -30,15 +34,16 @@ export function inlineContractReads(code: string): string {
   });
 }
 
-// The endpoint tables of contract/ are plain data. In the client build their reads are written
-// in place, so a chunk carries the paths its modules call, and the first bundle not the whole
-// catalogue (its import, unused then, is dropped by the TypeScript transform).
+// The tables are plain data. In the client build their reads in .ts modules are written in place,
+// so a chunk carries the paths and routes its modules name, and the first bundle neither the whole
+// catalogue nor the whole route list (an import left unused is dropped by the TypeScript
+// transform; screens, which are .vue files, share the route list in a chunk of their own).
 export const inlineContract = (): Plugin => ({
   name: 'inline-contract',
   enforce: 'pre',
   apply: 'build',
   transform(code, id) {
-    if (!/[\\/]src[\\/].*\.ts$/.test(id) || !code.includes('contract/catalogue')) return null;
+    if (!/[\\/]src[\\/].*\.ts$/.test(id) || !TABLE_MODULE.test(code)) return null;
     const out = inlineContractReads(code);
     return out === code ? null : { code: out, map: null };
   },
