@@ -43,7 +43,7 @@ describe('article reads', () => {
     const second = (await t.post('content.content/list', { page: 2 })).data.list;
     const all = [...first.data, ...second.data];
     expect(all.filter((a: { images: unknown[] }) => a.images.length === 0)).toHaveLength(1);
-    expect(first.data[0].images[0].file.preview_url).toMatch(/\/uploads\/storefront\/article-1-1\.svg$/);
+    expect(first.data[0].images[0].file.preview_url).toMatch(/\/uploads\/storefront\/article-1-1\.webp$/);
   });
 
   it('answers an article with its goods and counts each read as a view', async () => {

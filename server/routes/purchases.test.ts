@@ -168,7 +168,7 @@ describe('payment information and detail', () => {
       seller: { nick_name: '集市' },
       user: { nick_name: '禾苗', mobile: '13800000001' },
     });
-    expect(detail.data.order.payment_voucher).toMatch(/^http:\/\/.+\/uploads\/trade\/proof-1\.svg$/);
+    expect(detail.data.order.payment_voucher).toMatch(/^http:\/\/.+\/uploads\/trade\/proof-1\.webp$/);
     expect(detail.data.order.pay_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 });
@@ -357,7 +357,7 @@ describe('operator console for appeals', () => {
     const order = (
       listed.json().orders as Array<{ order_id: number; appeal_reason: string; payment_voucher: string }>
     ).find((o) => o.appeal_reason === '已付款两天，卖家一直未确认收款')!;
-    expect(order.payment_voucher).toMatch(/proof-1\.svg$/);
+    expect(order.payment_voucher).toMatch(/proof-1\.webp$/);
     const answer = await resolve(order.order_id, 'confirmed');
     expect(answer.json()).toMatchObject({ ok: true, status: 2 });
     const row = await orderRow(order.order_id);

@@ -33,7 +33,7 @@ describe('shop page', () => {
     const { code, data } = await t.post('supplier.shop/detail', { supplier_shop_id: 2, page: 1 });
     expect(code).toBe(1);
     expect(data.shop_info).toMatchObject({ supplier_shop_id: 2, name: '坊间好物', is_collect: false });
-    expect(data.shop_info.logo).toMatch(/^http:\/\/.+\/uploads\/storefront\/shop-2\.svg$/);
+    expect(data.shop_info.logo).toMatch(/^http:\/\/.+\/uploads\/storefront\/shop-2\.webp$/);
     expect(data.list).toMatchObject({ total: 40, last_page: 3, per_page: 15, current_page: 1 });
     expect(data.list.data[0]).toEqual(
       expect.objectContaining({

@@ -1,10 +1,9 @@
 // Recommendation articles: 25 of them (two pages), each linking a goods item (but one), with
 // pictures (but one), and comment threads with replies on the first two. Article 3's text carries
 // markup a rich-text view must not run; one comment's text looks like HTML and is only text.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Db } from '../index';
-import { PICTURE_DIR, pictureUrl, svgPicture } from './storefront';
+import { pictureFolder } from './pictures';
+import { PICTURE_DIR, svgPicture } from './storefront';
 
 export interface ArticleSeed {
   title: string;
@@ -120,15 +119,13 @@ const SELLING_POINTS = ['产地直发，新鲜到家', '老字号口碑之选', 
 const HOUR = 3600_000;
 
 export async function seedArticles(db: Db, now: number, uploadsDir: string): Promise<void> {
-  const dir = join(uploadsDir, PICTURE_DIR);
-  mkdirSync(dir, { recursive: true });
+  const files = pictureFolder(uploadsDir, PICTURE_DIR);
   const images: Array<{ content_id: number; url: string; sort: number }> = [];
   const articles = ARTICLES.map((article, i) => {
     const id = i + 1;
     for (let p = 1; p <= article.pictures; p++) {
-      const file = `article-${id}-${p}.svg`;
-      writeFileSync(join(dir, file), svgPicture(article.title.slice(0, 4), id + p, 300, 200));
-      images.push({ content_id: id, url: pictureUrl(file), sort: p });
+      const url = files.webp(`article-${id}-${p}`, svgPicture(article.title.slice(0, 4), id + p, 300, 200));
+      images.push({ content_id: id, url, sort: p });
     }
     const thread = THREADS[id] ?? [];
     return {
@@ -145,6 +142,7 @@ export async function seedArticles(db: Db, now: number, uploadsDir: string): Pro
   });
   await db.insertInto('articles').values(articles).execute();
   await db.insertInto('article_images').values(images).execute();
+  await files.written();
 
   const linked = [...new Set(ARTICLES.map((article) => article.goodsId).filter((id): id is number => id !== null))];
   for (const [i, goodsId] of linked.entries()) {

@@ -6,7 +6,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../index';
 import { qrPng } from '../../lib/pictures';
-import { BUYER, picture, seededNumber, tradeGoods } from './trade';
+import { BUYER, seededNumber, tradeGoods, tradePictures } from './trade';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -63,7 +63,8 @@ export async function seedPickup(db: Db, now: number, uploadsDir: string): Promi
     .values({ id: 1, wechat_file: files[0], alipay_file: files[1], ...PLATFORM_CARD, updated_at: now })
     .execute();
 
-  const proof = picture(uploadsDir, 'take-proof.svg', '提货手续费', 6, 400, 600);
+  const { picture, written } = tradePictures(uploadsDir);
+  const proof = picture('take-proof', '提货手续费', 6, 400, 600);
   const address = await db
     .selectFrom('addresses')
     .selectAll()
@@ -85,7 +86,7 @@ export async function seedPickup(db: Db, now: number, uploadsDir: string): Promi
     const goodsId = await tradeGoods(
       db,
       older.name,
-      picture(uploadsDir, `taken-${i + 1}.svg`, older.name.split(' ')[0], i + 1, 400, 400),
+      picture(`taken-${i + 1}`, older.name.split(' ')[0], i + 1, 400, 400),
       created,
     );
     const price = older.yuan === null ? null : older.yuan * 100;
@@ -141,4 +142,5 @@ export async function seedPickup(db: Db, now: number, uploadsDir: string): Promi
       })
       .execute();
   }
+  await written();
 }

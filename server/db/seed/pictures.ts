@@ -38,15 +38,22 @@ export function webpOf(svg: string): Promise<Buffer> {
   return picture;
 }
 
-/** Writes pictures while the seed goes on; `written()` resolves once every file is on disk. */
-export function pictureFiles() {
+/**
+ * A folder of seeded pictures under the uploads dir. `webp` returns the picture's address at once
+ * and writes the file while the seed goes on; `written()` resolves once every file is on disk.
+ */
+export function pictureFolder(uploadsDir: string, folder: string) {
+  const dir = join(uploadsDir, folder);
+  mkdirSync(dir, { recursive: true });
   const pending: Array<Promise<void>> = [];
   return {
-    webp(path: string, svg: string): void {
-      const job = webpOf(svg).then((picture) => writeFile(path, picture));
+    webp(name: string, svg: string): string {
+      const file = `${name}.webp`;
+      const job = webpOf(svg).then((picture) => writeFile(join(dir, file), picture));
       // Awaited in written(); marked handled so a failure waits there instead of ending the process.
       job.catch(() => undefined);
       pending.push(job);
+      return `/uploads/${folder}/${file}`;
     },
     async written(): Promise<void> {
       await Promise.all(pending);

@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../index';
 import { qrPng } from '../../lib/pictures';
-import { BUYER, SELLER, lastEndedPlan, picture, seededNumber, soldGoods } from './trade';
+import { BUYER, SELLER, lastEndedPlan, seededNumber, soldGoods, tradePictures } from './trade';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -57,8 +57,6 @@ export const PURCHASE_SEEDS: readonly OrderSeed[] = [
   { name: '紫米酒 2瓶', yuan: 136, combined: true, status: 0 },
 ];
 
-const PROOF_FILE = 'proof-1.svg';
-
 /** The card-less seller takes WeChat and Alipay: both codes are its own uploads, no cards. */
 async function seedCodesOnlySeller(db: Db, now: number, uploadsDir: string): Promise<void> {
   mkdirSync(uploadsDir, { recursive: true });
@@ -86,14 +84,15 @@ export async function seedPurchases(db: Db, now: number, uploadsDir: string): Pr
   const base = Math.floor(now / MINUTE) * MINUTE;
   await seedCodesOnlySeller(db, now, uploadsDir);
   const plan = await lastEndedPlan(db, now);
-  const proof = picture(uploadsDir, PROOF_FILE, '转账凭证', 5, 400, 600);
+  const { picture, written } = tradePictures(uploadsDir);
+  const proof = picture('proof-1', '转账凭证', 5, 400, 600);
 
   for (const [i, order] of PURCHASE_SEEDS.entries()) {
     const sold = await soldGoods(db, {
       plan,
       seller: order.seller ?? SELLER,
       name: order.name,
-      cover: picture(uploadsDir, `bought-${i + 1}.svg`, order.name.split(' ')[0], i + 2, 400, 400),
+      cover: picture(`bought-${i + 1}`, order.name.split(' ')[0], i + 2, 400, 400),
       price: Math.round(order.yuan * 100),
       combined: order.combined,
       base,
@@ -124,4 +123,5 @@ export async function seedPurchases(db: Db, now: number, uploadsDir: string): Pr
       })
       .execute();
   }
+  await written();
 }

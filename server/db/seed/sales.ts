@@ -2,7 +2,7 @@
 // order whose only proof is the points proof (`bt_voucher`), and a locked all-cash order, so the
 // seller's "全部" runs over two pages.
 import type { Db } from '../index';
-import { SELLER, lastEndedPlan, picture, seededNumber, soldGoods } from './trade';
+import { SELLER, lastEndedPlan, seededNumber, soldGoods, tradePictures } from './trade';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -17,13 +17,14 @@ const SALES: ReadonlyArray<{ name: string; yuan: number; combined: boolean; stat
 export async function seedSales(db: Db, now: number, uploadsDir: string): Promise<void> {
   const base = Math.floor(now / MINUTE) * MINUTE;
   const plan = await lastEndedPlan(db, now);
-  const btProof = picture(uploadsDir, 'bt-proof-1.svg', '积分凭证', 7, 400, 600);
+  const { picture, written } = tradePictures(uploadsDir);
+  const btProof = picture('bt-proof-1', '积分凭证', 7, 400, 600);
   for (const [i, sale] of SALES.entries()) {
     const sold = await soldGoods(db, {
       plan,
       seller: SELLER,
       name: sale.name,
-      cover: picture(uploadsDir, `sold-${i + 1}.svg`, sale.name.split(' ')[0], i + 4, 400, 400),
+      cover: picture(`sold-${i + 1}`, sale.name.split(' ')[0], i + 4, 400, 400),
       price: Math.round(sale.yuan * 100),
       combined: sale.combined,
       base,
@@ -48,4 +49,5 @@ export async function seedSales(db: Db, now: number, uploadsDir: string): Promis
       })
       .execute();
   }
+  await written();
 }

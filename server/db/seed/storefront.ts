@@ -2,14 +2,11 @@
 // goods with generated pictures (WebP, one of its own for every goods) and SKUs, banners, notices,
 // home blocks and featured tabs.
 // Everything is derived from fixed tables, so every run is alike.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Db } from '../index';
-import { pictureFiles } from './pictures';
+import { pictureFolder } from './pictures';
 
-/** Where the seeded pictures live under the uploads dir, and the address they are served at. */
+/** Where the seeded pictures live under the uploads dir. */
 export const PICTURE_DIR = 'storefront';
-export const pictureUrl = (file: string) => `/uploads/${PICTURE_DIR}/${file}`;
 
 const PALETTE = ['#B4041A', '#D9822B', '#2F7D4F', '#2D6CB5', '#7B4BA8', '#A0522D', '#13877D', '#C2185B'];
 
@@ -251,19 +248,10 @@ function goodsTable(): GoodsSeed[] {
 }
 
 export async function seedStorefront(db: Db, now: number, uploadsDir: string): Promise<void> {
-  const dir = join(uploadsDir, PICTURE_DIR);
-  mkdirSync(dir, { recursive: true });
-  const picture = (file: string, label: string, index: number, width?: number, height?: number) => {
-    writeFileSync(join(dir, file), svgPicture(label, index, width, height));
-    return pictureUrl(file);
-  };
-  // Goods, banner and category pictures are raster, as shops upload photos.
-  const files = pictureFiles();
-  const photo = (name: string, label: string, index: number, width?: number, height?: number) => {
-    const file = `${name}.webp`;
-    files.webp(join(dir, file), svgPicture(label, index, width, height));
-    return pictureUrl(file);
-  };
+  // Pictures are raster, as shops upload photos.
+  const files = pictureFolder(uploadsDir, PICTURE_DIR);
+  const photo = (name: string, label: string, index: number, width?: number, height?: number) =>
+    files.webp(name, svgPicture(label, index, width, height));
 
   await db
     .insertInto('shops')
@@ -271,7 +259,7 @@ export async function seedStorefront(db: Db, now: number, uploadsDir: string): P
       SHOP_NAMES.map((name, i) => ({
         shop_id: i + 1,
         shop_name: name,
-        logo_url: picture(`shop-${i + 1}.svg`, name.slice(0, 4), i),
+        logo_url: photo(`shop-${i + 1}`, name.slice(0, 4), i),
         summary: `${name}：用心挑选每一件好物`,
         created_at: now,
       })),

@@ -4,7 +4,7 @@
 // categories themselves are the shop's own, in shop.ts).
 import type { Db } from '../index';
 import { hashSecret } from '../../lib/secrets';
-import { BUYER, lastEndedPlan, picture, seededNumber, soldGoods } from './trade';
+import { BUYER, lastEndedPlan, seededNumber, soldGoods, tradePictures } from './trade';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -139,8 +139,9 @@ export async function seedTeam(db: Db, now: number, uploadsDir: string): Promise
     ])
     .execute();
   // A fan's merchant application waiting in the operator console.
-  const upload = (file: string, label: string, index: number) =>
-    picture(uploadsDir, file, label, index, 480, 300).replace(/^\/uploads\//, '');
+  const { picture, written } = tradePictures(uploadsDir);
+  const upload = (name: string, label: string, index: number) =>
+    picture(name, label, index, 480, 300).replace(/^\/uploads\//, '');
   await db
     .insertInto('supplier_applications')
     .values({
@@ -152,8 +153,8 @@ export async function seedTeam(db: Db, now: number, uploadsDir: string): Promise
       shop_name: '滇南茶语茶叶店',
       address: '昆明市盘龙区北京路88号',
       credit_code: '91530103MA6K2B0202',
-      id_card_front: upload('merchant-front.svg', '身份证人像面', 4),
-      business_license: upload('merchant-licence.svg', '营业执照', 5),
+      id_card_front: upload('merchant-front', '身份证人像面', 4),
+      business_license: upload('merchant-licence', '营业执照', 5),
       cate_id: 1,
       account: 'diannan-tea',
       password_hash: passwordHash,
@@ -162,13 +163,12 @@ export async function seedTeam(db: Db, now: number, uploadsDir: string): Promise
     .execute();
 
   const plan = await lastEndedPlan(db, now);
-  const cover = picture(uploadsDir, 'fan-goods.svg', '粉丝订单', 3, 400, 400);
   for (const [i, [buyer, yuan, confirmedHoursAgo]] of FAN_ORDERS.entries()) {
     const sold = await soldGoods(db, {
       plan,
       seller: FAN_SELLER,
       name: `粉丝好物 ${i + 1}`,
-      cover,
+      cover: picture(`fan-goods-${i + 1}`, `粉丝好物 ${i + 1}`, 3 + i, 400, 400),
       price: yuan * 100,
       combined: true,
       base,
@@ -209,4 +209,5 @@ export async function seedTeam(db: Db, now: number, uploadsDir: string): Promise
       })
       .execute();
   }
+  await written();
 }

@@ -1,10 +1,9 @@
 // The consignment trade's demo data, dated from the moment of seeding: a running combined-payment
 // plan, a cash-only plan in its advance window (reserved by the buyer), a later plan and an ended
 // one; the goods on sale in them, and the buyer's storage in every state.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Db } from '../index';
 import { DEFAULT_TRADE_SETTINGS, priceSplit, tradeFees } from '../../lib/trade';
+import { pictureFolder } from './pictures';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -12,9 +11,6 @@ const DAY = 24 * HOUR;
 
 export const BUYER = 1;
 export const SELLER = 2;
-
-export const TRADE_PICTURE_DIR = 'trade';
-const pictureUrl = (file: string) => `/uploads/${TRADE_PICTURE_DIR}/${file}`;
 
 const PALETTE = ['#B4041A', '#D9822B', '#2F7D4F', '#2D6CB5', '#7B4BA8', '#A0522D', '#13877D', '#C2185B'];
 
@@ -31,19 +27,17 @@ function svgPicture(label: string, index: number, width: number, height: number)
 </svg>`;
 }
 
-/** The plans' shared picture size is wide; goods pictures are square. */
-export function picture(
-  uploadsDir: string,
-  file: string,
-  label: string,
-  index: number,
-  width: number,
-  height: number,
-): string {
-  const dir = join(uploadsDir, TRADE_PICTURE_DIR);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, file), svgPicture(label, index, width, height));
-  return pictureUrl(file);
+/**
+ * The trade's pictures, drawn as WebP while the seed goes on (`written()` waits for the files).
+ * The plans' shared picture size is wide; goods pictures are square.
+ */
+export function tradePictures(uploadsDir: string) {
+  const files = pictureFolder(uploadsDir, 'trade');
+  return {
+    picture: (name: string, label: string, index: number, width: number, height: number): string =>
+      files.webp(name, svgPicture(label, index, width, height)),
+    written: () => files.written(),
+  };
 }
 
 /** Seeded goods of the running plan: yuan prices placed in three of the four price ranges. */
@@ -162,13 +156,14 @@ export async function seedTrade(db: Db, now: number, uploadsDir: string): Promis
     },
   ];
 
+  const { picture, written } = tradePictures(uploadsDir);
   let pictureIndex = 0;
   for (const [p, plan] of plans.entries()) {
     const { auction_plan_id } = await db
       .insertInto('auction_plans')
       .values({
         name: plan.name,
-        background_image: picture(uploadsDir, `plan-${p + 1}.svg`, plan.name, p, 690, 280),
+        background_image: picture(`plan-${p + 1}`, plan.name, p, 690, 280),
         transfer_type: plan.transfer,
         start_at: plan.start,
         end_at: plan.end,
@@ -182,7 +177,7 @@ export async function seedTrade(db: Db, now: number, uploadsDir: string): Promis
       const goodsId = await tradeGoods(
         db,
         name,
-        picture(uploadsDir, `goods-${++pictureIndex}.svg`, name.split(' ')[0], pictureIndex, 400, 400),
+        picture(`goods-${++pictureIndex}`, name.split(' ')[0], pictureIndex, 400, 400),
         base,
       );
       const price = cents(yuan);
@@ -230,7 +225,7 @@ export async function seedTrade(db: Db, now: number, uploadsDir: string): Promis
     const goodsId = await tradeGoods(
       db,
       name,
-      picture(uploadsDir, `goods-${++pictureIndex}.svg`, name.split(' ')[0], pictureIndex, 400, 400),
+      picture(`goods-${++pictureIndex}`, name.split(' ')[0], pictureIndex, 400, 400),
       base,
     );
     await db
@@ -249,6 +244,7 @@ export async function seedTrade(db: Db, now: number, uploadsDir: string): Promis
       })
       .execute();
   }
+  await written();
 }
 
 export async function tradeGoods(db: Db, name: string, cover: string, base: number): Promise<number> {
