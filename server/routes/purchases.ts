@@ -5,12 +5,10 @@
 // changes nothing and answers `code` 1.
 import type { FastifyInstance } from 'fastify';
 import type { Db, Tx } from '../db';
-import { changed, forUpdate, transaction } from '../db';
-import type { TradeOrdersTable } from '../db/tables/trade';
-import type { Selectable } from 'kysely';
+import { changed, transaction } from '../db';
 import { ok, fail, refuse } from '../plugins/envelope';
 import { object, s } from '../plugins/schemas';
-import { paginate } from '../lib/paginate';
+import { absolute } from '../lib/goods-cards';
 import { centsToText } from '../lib/money';
 import {
   CLOSED,
@@ -22,19 +20,25 @@ import {
   momentText,
   type DestroyType,
 } from '../lib/trade';
+import {
+  NO_ORDER,
+  STATE_CHANGED,
+  goodsOfOrder,
+  listInput,
+  listTradeOrders,
+  lockOwnTradeOrder,
+  memberSummary,
+  orderRef,
+  ownTradeOrder,
+  tradeOrderFields,
+  type ListInput,
+  type OrderRef,
+  type TradeGoodsRow,
+  type TradeOrderRow,
+} from '../lib/trade-orders';
 import { expireTradeOrders } from './trade';
 import { collectionRecord, ownUploadFile } from './user';
 import { credit, debit, recordValue, type ValueKind } from '../lib/values';
-
-type OrderRow = Selectable<TradeOrdersTable>;
-
-const absolute = (origin: string, url: string): string => (url && url.startsWith('/') ? `${origin}${url}` : url);
-
-/** The tabs' `status` texts: "-1" all, else one trade order status. */
-const LIST_STATUS = ['-1', '0', '1', '2', '3', '4'];
-
-const STATE_CHANGED = '订单状态已变更，请刷新后再试';
-const NO_ORDER = '订单不存在';
 
 /** What moved the value, as the value records name it. */
 const SCENE = { tradePoints: 42, destroyVouchers: 44, destroyValue: 45 } as const;
@@ -45,55 +49,9 @@ const DESTROY_RECORD: Record<DestroyType, { scene: number; title: string }> = {
 };
 const DESTROY_TEXT: Record<DestroyType, string> = { ct: '购物券', tz: '通证', bt: '抢拍积分' };
 
-interface GoodsRow {
-  goods_id: number;
-  name: string;
-  cover_image: string;
-}
-
-/** The fields every purchase order answer carries, amounts as texts. */
-function orderFields(order: OrderRow, goods: GoodsRow | undefined, origin: string) {
-  return {
-    order_id: order.order_id,
-    order_no: order.order_no,
-    status: order.status,
-    goods_status: order.goods_status,
-    transfer_type: order.transfer_type,
-    bt_transfer_status: order.bt_transfer_status,
-    pay_price: centsToText(order.pay_price_cents),
-    bt_number: centsToText(order.bt_number_cents),
-    take_price: centsToText(order.take_price_cents),
-    bt_service_charge: centsToText(order.bt_service_charge_cents),
-    create_time: momentText(order.created_at),
-    goods: {
-      goods_id: order.goods_id,
-      name: goods?.name ?? '',
-      cover_image: absolute(origin, goods?.cover_image ?? ''),
-      price: centsToText(order.price_cents),
-    },
-  };
-}
-
-async function goodsOf(db: Db, goodsIds: number[]): Promise<Map<number, GoodsRow>> {
-  if (!goodsIds.length) return new Map();
-  const rows = await db
-    .selectFrom('trade_goods')
-    .select(['goods_id', 'name', 'cover_image'])
-    .where('goods_id', 'in', goodsIds)
-    .execute();
-  return new Map(rows.map((row) => [row.goods_id, row]));
-}
-
-/** The buyer's open order (destroyed and expired ones are gone), locked for the transaction. */
-async function lockOwnOrder(trx: Tx, buyerId: number, orderId: number): Promise<OrderRow | undefined> {
-  return trx
-    .selectFrom('trade_orders')
-    .selectAll()
-    .where('order_id', '=', orderId)
-    .where('buyer_id', '=', buyerId)
-    .where('closed', 'is', null)
-    .$call(forUpdate(trx))
-    .executeTakeFirst();
+/** A purchase order as the buyer sees it: the shared fields and whether the points were paid. */
+function orderFields(order: TradeOrderRow, goods: TradeGoodsRow | undefined, origin: string) {
+  return { ...tradeOrderFields(order, goods, origin), bt_transfer_status: order.bt_transfer_status };
 }
 
 const mustHold = (condition: boolean): void => {
@@ -103,8 +61,8 @@ const mustHold = (condition: boolean): void => {
 /** A state change on the order, conditional on the state it was read in. */
 async function moveOrder(
   trx: Tx,
-  order: OrderRow,
-  set: Partial<Omit<OrderRow, 'order_id'>>,
+  order: TradeOrderRow,
+  set: Partial<Omit<TradeOrderRow, 'order_id'>>,
   extra: { bt_transfer_status?: 0 | 1; goods_status?: 0 | 1 | 2 } = {},
 ): Promise<void> {
   let query = trx
@@ -148,13 +106,6 @@ async function nextPlanStart(db: Db, now: number): Promise<number | null> {
   return row ? row.start_at : null;
 }
 
-interface OrderRef {
-  order_id: number;
-}
-interface ListInput {
-  status: string;
-  page: number;
-}
 interface PayInput extends OrderRef {
   pay_type: 'wechat' | 'alipay' | 'bank';
   payment_voucher: string;
@@ -167,59 +118,27 @@ interface DestroyInput extends OrderRef {
   type: DestroyType;
 }
 
-const orderRef = object({ order_id: s.id() }, ['order_id']);
-
 export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const settings = ctx.settings.trade;
 
-  app.api.member<ListInput>(
-    'auction.order/lists',
-    object({ status: { type: 'string', enum: LIST_STATUS, default: '-1' }, page: s.page() }),
-    async ({ db, member, input, origin }) => {
-      await expireTradeOrders(db, ctx.clock.now());
-      let query = db
-        .selectFrom('trade_orders')
-        .selectAll()
-        .where('buyer_id', '=', member.id)
-        .where('closed', 'is', null);
-      if (input.status !== '-1') query = query.where('status', '=', Number(input.status) as OrderRow['status']);
-      const page = await paginate(db, query.orderBy('created_at', 'desc').orderBy('order_id', 'desc'), input.page);
-      const goods = await goodsOf(db, [...new Set(page.data.map((order) => order.goods_id))]);
-      return ok({
-        list: { ...page, data: page.data.map((order) => orderFields(order, goods.get(order.goods_id), origin)) },
-      });
-    },
-  );
-
-  async function ownOrder(db: Db, memberId: number, orderId: number) {
-    return db
-      .selectFrom('trade_orders')
-      .selectAll()
-      .where('order_id', '=', orderId)
-      .where('buyer_id', '=', memberId)
-      .where('closed', 'is', null)
-      .executeTakeFirst();
-  }
-
-  async function memberSummary(db: Db, memberId: number) {
-    const row = await db
-      .selectFrom('members')
-      .select(['nick_name', 'mobile'])
-      .where('id', '=', memberId)
-      .executeTakeFirst();
-    return { nick_name: row?.nick_name ?? '', mobile: row?.mobile ?? '' };
-  }
+  app.api.member<ListInput>('auction.order/lists', listInput, async ({ db, member, input, origin }) => {
+    await expireTradeOrders(db, ctx.clock.now());
+    const list = await listTradeOrders(db, 'buyer_id', member.id, input, (order, goods) =>
+      orderFields(order, goods, origin),
+    );
+    return ok({ list });
+  });
 
   app.api.member<OrderRef>('auction.order/payInfo', orderRef, async ({ db, member, input, origin }) => {
     await expireTradeOrders(db, ctx.clock.now());
-    const order = await ownOrder(db, member.id, input.order_id);
+    const order = await ownTradeOrder(db, 'buyer_id', member.id, input.order_id);
     if (!order) return fail(NO_ORDER);
     if (order.status !== TRADE_STATUS.unpaid && order.status !== TRADE_STATUS.locked) return fail(STATE_CHANGED);
-    const goods = await goodsOf(db, [order.goods_id]);
+    const goods = await goodsOfOrder(db, order);
     return ok({
       payInfo: {
-        ...orderFields(order, goods.get(order.goods_id), origin),
+        ...orderFields(order, goods, origin),
         collection_info: await sellerCollection(db, order.seller_id, origin),
         seller_info: await memberSummary(db, order.seller_id),
       },
@@ -227,12 +146,12 @@ export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.api.member<OrderRef>('auction.order/detail', orderRef, async ({ db, member, input, origin }) => {
-    const order = await ownOrder(db, member.id, input.order_id);
+    const order = await ownTradeOrder(db, 'buyer_id', member.id, input.order_id);
     if (!order) return fail(NO_ORDER);
-    const goods = await goodsOf(db, [order.goods_id]);
+    const goods = await goodsOfOrder(db, order);
     return ok({
       order: {
-        ...orderFields(order, goods.get(order.goods_id), origin),
+        ...orderFields(order, goods, origin),
         seller: await memberSummary(db, order.seller_id),
         user: await memberSummary(db, order.buyer_id),
         pay_type: order.pay_type,
@@ -247,7 +166,7 @@ export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
     const now = ctx.clock.now();
     await expireTradeOrders(db, now);
     return transaction(db, async (trx) => {
-      const order = await lockOwnOrder(trx, member.id, input.order_id);
+      const order = await lockOwnTradeOrder(trx, 'buyer_id', member.id, input.order_id);
       if (!order) return fail(NO_ORDER);
       if (order.transfer_type !== 1) return fail('该订单为全现金支付，无需支付抢拍积分');
       if (order.bt_transfer_status === 1) return ok({}, '抢拍积分已支付');
@@ -279,7 +198,7 @@ export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
       await expireTradeOrders(db, now);
       const file = await ownUploadFile(db, member.id, origin, input.payment_voucher);
       return transaction(db, async (trx) => {
-        const order = await lockOwnOrder(trx, member.id, input.order_id);
+        const order = await lockOwnTradeOrder(trx, 'buyer_id', member.id, input.order_id);
         if (!order) return fail(NO_ORDER);
         if (order.status === TRADE_STATUS.paid) return ok({}, '订单已付款，请等待卖家确认');
         if (order.status !== TRADE_STATUS.unpaid && order.status !== TRADE_STATUS.locked) return fail(STATE_CHANGED);
@@ -307,7 +226,7 @@ export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
       const reason = input.reason.trim();
       if (!reason) return fail('请填写理由');
       return transaction(db, async (trx) => {
-        const order = await lockOwnOrder(trx, member.id, input.order_id);
+        const order = await lockOwnTradeOrder(trx, 'buyer_id', member.id, input.order_id);
         if (!order) return fail(NO_ORDER);
         if (order.status === TRADE_STATUS.appeal) return ok({}, '申诉已提交，请等待客服处理');
         if (order.status !== TRADE_STATUS.paid || order.goods_status !== GOODS_STATUS.held) return fail(STATE_CHANGED);
@@ -331,7 +250,7 @@ export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
           .where('closed', '=', CLOSED.destroyed)
           .executeTakeFirst();
         if (gone) return ok({}, '订单已销毁');
-        const order = await lockOwnOrder(trx, member.id, input.order_id);
+        const order = await lockOwnTradeOrder(trx, 'buyer_id', member.id, input.order_id);
         if (!order) return fail(NO_ORDER);
         if (order.status !== TRADE_STATUS.confirmed || order.goods_status !== GOODS_STATUS.held) {
           return fail(STATE_CHANGED);
@@ -350,7 +269,7 @@ export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
     const now = ctx.clock.now();
     const estimate = await nextPlanStart(db, now);
     return transaction(db, async (trx) => {
-      const order = await lockOwnOrder(trx, member.id, input.order_id);
+      const order = await lockOwnTradeOrder(trx, 'buyer_id', member.id, input.order_id);
       if (!order) return fail(NO_ORDER);
       if (order.goods_status === GOODS_STATUS.consigned) return ok({}, '已提交寄售');
       if (order.status !== TRADE_STATUS.confirmed || order.goods_status !== GOODS_STATUS.held) {
