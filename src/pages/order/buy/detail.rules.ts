@@ -2,7 +2,8 @@
 // the order of the "付款" checks and the labels of the paid order's sections.
 import { isSet, sameValue } from '../../../api/flags';
 import type { ProofPayType } from '../../../api/services/purchases';
-import type { TradeOrder, TradeParty } from '../../../api/types';
+import type { PurchaseOrderDetail, TradeOrder, TradeParty } from '../../../api/types';
+import { partyRows } from '../parts/info-rows';
 
 export type DetailLoad = 'payInfo' | 'detail';
 
@@ -30,6 +31,15 @@ export const COLLECTION_LABEL: Readonly<Record<string, string>> = {
   alipay: '支付宝支付',
   bank: '银行卡支付',
 };
+
+/** The paid order's seller box: name and account, how the payment was collected, and the payee. */
+export const sellerRows = (
+  order: Pick<PurchaseOrderDetail, 'seller' | 'pay_type'>,
+): Array<readonly [string, string]> => [
+  ...partyRows(order.seller),
+  ['收款方式', COLLECTION_LABEL[String(order.pay_type ?? '')] ?? ''],
+  ['收款姓名', order.seller?.nick_name ?? ''],
+];
 
 /** What "付款" does: nothing while in flight, a toast naming what is missing, or send. */
 export function payCheck(state: {
