@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountScreen, type Mounted } from '../../test/mount';
-import { fail, ok } from '../../test/fake-server';
+import { deferred, fail, ok, type Answer } from '../../test/fake-server';
 
 const open = (data: unknown) =>
   mountScreen('pages/user/service', {}, { handlers: { 'common/config': () => ok(data) } });
@@ -28,6 +28,19 @@ describe('customer service screen', () => {
     await m.settle();
     expect(m.platform.clipboard).toEqual(['']);
     expect(m.platform.toasts.map((t) => t.title)).toEqual(['复制成功']);
+  });
+
+  it.each([
+    ['answers', ok({ service_phone_arr: ['400-1'], service_email: 'k@x.cn' })],
+    ['is refused', fail('配置获取失败')],
+  ])('keeps the mail row hidden until the config %s', async (_, answer) => {
+    const config = deferred<Answer>();
+    const m = await mountScreen('pages/user/service', {}, { handlers: { 'common/config': () => config.promise } });
+    const mailShown = () => !(m.top().querySelector('li')?.getAttribute('style') ?? '').includes('display: none');
+    expect(mailShown()).toBe(false);
+    config.resolve(answer);
+    await m.settle();
+    expect(mailShown()).toBe(true);
   });
 
   it('a refusal shows its message', async () => {

@@ -95,6 +95,23 @@ describe('article detail', () => {
     expect(m.top().querySelectorAll('.comment')).toHaveLength(2);
   });
 
+  it.each([
+    ['answers', ok({ detail: article() })],
+    ['is refused', fail('文章不存在')],
+  ])('keeps the text and the comments hidden until the article %s', async (_, answer) => {
+    const detail = deferred<Answer>();
+    const m = await openArticle({ [DETAIL]: () => detail.promise });
+    const shown = () =>
+      ['article.panel', 'section.comments'].map(
+        (selector) => !(m.top().querySelector(selector)?.getAttribute('style') ?? '').includes('display: none'),
+      );
+    expect(m.top().querySelectorAll('.comment')).toHaveLength(2);
+    expect(shown()).toEqual([false, false]);
+    detail.resolve(answer);
+    await m.settle();
+    expect(shown()).toEqual([true, true]);
+  });
+
   it('shows counters as 0 when absent and draws no goods card without goods', async () => {
     const bare = { ...article(), goods: null, images: [] } as Record<string, unknown>;
     delete bare.actual_views;
