@@ -58,6 +58,22 @@ async function fillCard(m: Mounted, card: Partial<typeof CARD>): Promise<void> {
 }
 
 describe('collection accounts', () => {
+  it.each([
+    ['answer', ok({ collection: RECORD })],
+    ['refusal', fail('网络繁忙')],
+  ])('keeps the card form and its buttons hidden until the stored accounts %s is in', async (_, answer) => {
+    const info = deferred<Answer>();
+    const m = await open({ 'user.collection/info': () => info.promise });
+    const shown = () =>
+      ['[aria-labelledby="pay-add"]', '.pay__actions'].map(
+        (selector) => !(m.top().querySelector(selector)?.getAttribute('style') ?? '').includes('display: none'),
+      );
+    expect(shown()).toEqual([false, false]);
+    info.resolve(answer);
+    await m.settle();
+    expect(shown()).toEqual([true, true]);
+  });
+
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
 
