@@ -212,6 +212,8 @@ describe('answers of every kind', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><html lang="zh-CN"><title>集禾坊</title></html>');
     writeFileSync(join(dist, 'sw.js'), 'self.x = 1;');
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1);');
+    mkdirSync(join(dist, 'up'));
+    writeFileSync(join(dist, 'up', 'goods-1.webp'), 'RIFF');
     const data = await freshDatabase();
     app = await buildServer({ db: data, uploadsDir: join(dist, 'up'), distDir: dist, routes: [] });
     app.addHook('onClose', () => data.close());
@@ -227,6 +229,8 @@ describe('answers of every kind', () => {
     ['/sandbox/login', 200, undefined],
     ['/sandbox/', 401, undefined],
     ['/uploads/missing.png', 404, undefined],
+    // An upload never changes under its address: a new picture gets a new name.
+    ['/uploads/goods-1.webp', 200, 'public, max-age=31536000, immutable'],
   ])('%s carries the security headers', async (url, status, cache) => {
     const res = await app.inject({ method: url.startsWith('/api/') ? 'POST' : 'GET', url });
     expect(res.statusCode).toBe(status);

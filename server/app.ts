@@ -110,7 +110,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    maxAge: '30d',
+    maxAge: '365d',
     immutable: true,
   });
 
