@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import ScreenHost from './ScreenHost.vue';
+import PullRefresh from '../components/PullRefresh.vue';
 import { findRoute } from './registry';
 import { setupRuntime } from '../test/mount';
 import { EventChannel, type ScreenEntry } from '../platform/navigation';
@@ -74,13 +75,13 @@ describe('screen host', () => {
     ['pages/search/index', false],
   ])('%s has pull-down refresh: %s', async (route, flagged) => {
     const { wrapper } = await host(route);
-    expect(wrapper.find('.van-pull-refresh').exists()).toBe(flagged);
+    expect(wrapper.findComponent(PullRefresh).exists()).toBe(flagged);
     expect(wrapper.text()).toContain('screen');
   });
 
   it('runs the screen refresh on a pull and ends the pull when it settles', async () => {
     const { wrapper, calls } = await host('pages/index/index');
-    const pull = wrapper.findComponent({ name: 'van-pull-refresh' });
+    const pull = wrapper.findComponent(PullRefresh);
     await pull.vm.$emit('update:modelValue', true);
     await pull.vm.$emit('refresh');
     await flushPromises();
