@@ -6,6 +6,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../index';
 import { qrPng } from '../../lib/pictures';
+import { drawnOnce } from './pictures';
 import { BUYER, seededNumber, tradeGoods, tradePictures } from './trade';
 
 const MINUTE = 60_000;
@@ -38,14 +39,6 @@ const OLDER: ReadonlyArray<{ name: string; yuan: number | null; status: 0 | 1 | 
   { name: '建水紫陶杯', yuan: 158, status: 0 },
 ];
 
-// Drawn once per process: test servers seed afresh many times.
-const codes = new Map<string, Promise<Buffer>>();
-const codePng = (link: string): Promise<Buffer> => {
-  let found = codes.get(link);
-  if (!found) codes.set(link, (found = qrPng(link)));
-  return found;
-};
-
 export async function seedPickup(db: Db, now: number, uploadsDir: string): Promise<void> {
   const base = Math.floor(now / MINUTE) * MINUTE;
   mkdirSync(uploadsDir, { recursive: true });
@@ -55,7 +48,7 @@ export async function seedPickup(db: Db, now: number, uploadsDir: string): Promi
     ['alipay', 'https://qr.alipay.com/demoplatform'],
   ]) {
     const file = `platform-${kind}.png`;
-    await writeFile(join(uploadsDir, file), await codePng(link));
+    await writeFile(join(uploadsDir, file), await drawnOnce(file, () => qrPng(link)));
     files.push(file);
   }
   await db

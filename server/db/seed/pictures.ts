@@ -26,6 +26,19 @@ async function render(svg: string): Promise<Buffer> {
   }
 }
 
+const drawn = new Map<string, Promise<Buffer>>();
+
+/** A seeded picture drawn once per process under `key`: test servers seed afresh many times. */
+export function drawnOnce(key: string, draw: () => Buffer | Promise<Buffer>): Promise<Buffer> {
+  let found = drawn.get(key);
+  if (!found) {
+    found = Promise.resolve().then(draw);
+    drawn.set(key, found);
+    found.catch(() => drawn.delete(key));
+  }
+  return found;
+}
+
 /** The drawing as a WebP picture; each drawing is rendered once per process (and per machine). */
 export function webpOf(svg: string): Promise<Buffer> {
   let picture = rendered.get(svg);

@@ -2,11 +2,10 @@
 // paid, and cash only), paid, three confirmed, under appeal, locked, picked up and consigned
 // again, from a seller with bank cards and one without. Each is a goods item sold in the plan
 // that ended last, so it has its own plan goods row and the seller's sold storage item.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
 import type { Db } from '../index';
-import { qrPng } from '../../lib/pictures';
 import { BUYER, SELLER, lastEndedPlan, seededNumber, soldGoods, tradePictures } from './trade';
+import { seedCollectionCodes } from './user';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -57,32 +56,11 @@ export const PURCHASE_SEEDS: readonly OrderSeed[] = [
   { name: '紫米酒 2瓶', yuan: 136, combined: true, status: 0 },
 ];
 
-/** The card-less seller takes WeChat and Alipay: both codes are its own uploads, no cards. */
-async function seedCodesOnlySeller(db: Db, now: number, uploadsDir: string): Promise<void> {
-  mkdirSync(uploadsDir, { recursive: true });
-  const files: string[] = [];
-  for (const [kind, link] of [
-    ['wechat', `wxp://f2f0demo-member-${NO_CARD_SELLER}`],
-    ['alipay', `https://qr.alipay.com/demo${NO_CARD_SELLER}`],
-  ]) {
-    const png = await qrPng(link);
-    const fileName = `seed-${NO_CARD_SELLER}-${kind}.png`;
-    writeFileSync(join(uploadsDir, fileName), png);
-    await db
-      .insertInto('uploads')
-      .values({ member_id: NO_CARD_SELLER, file_name: fileName, mime: 'image/png', size: png.length, created_at: now })
-      .execute();
-    files.push(fileName);
-  }
-  await db
-    .insertInto('collection_accounts')
-    .values({ member_id: NO_CARD_SELLER, wechat_file: files[0], alipay_file: files[1], updated_at: now })
-    .execute();
-}
-
 export async function seedPurchases(db: Db, now: number, uploadsDir: string): Promise<void> {
   const base = Math.floor(now / MINUTE) * MINUTE;
-  await seedCodesOnlySeller(db, now, uploadsDir);
+  // The card-less seller takes WeChat and Alipay only.
+  mkdirSync(uploadsDir, { recursive: true });
+  await seedCollectionCodes(db, uploadsDir, NO_CARD_SELLER, now);
   const plan = await lastEndedPlan(db, now);
   const { picture, written } = tradePictures(uploadsDir);
   const proof = picture('proof-1', '转账凭证', 5, 400, 600);

@@ -5,14 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../index';
 import { avatarPng, idCardPng, qrPng } from '../../lib/pictures';
-
-// Drawn once per process: test servers seed afresh many times.
-const drawn = new Map<string, Promise<Buffer>>();
-const picture = (key: string, draw: () => Buffer | Promise<Buffer>): Promise<Buffer> => {
-  let found = drawn.get(key);
-  if (!found) drawn.set(key, (found = Promise.resolve().then(draw)));
-  return found;
-};
+import { drawnOnce as picture } from './pictures';
 
 const BUYER = 1;
 const SELLER = 2;
@@ -26,6 +19,30 @@ async function storeUpload(db: Db, uploadsDir: string, memberId: number, name: s
     .values({ member_id: memberId, file_name: fileName, mime: 'image/png', size: png.length, created_at: now })
     .execute();
   return fileName;
+}
+
+/** The member's WeChat and Alipay codes, both the member's own uploads, as its collection account. */
+export async function seedCollectionCodes(db: Db, uploadsDir: string, memberId: number, now: number) {
+  const wechat = await storeUpload(
+    db,
+    uploadsDir,
+    memberId,
+    'wechat',
+    await picture(`wechat-${memberId}`, () => qrPng(`wxp://f2f0demo-member-${memberId}`)),
+    now,
+  );
+  const alipay = await storeUpload(
+    db,
+    uploadsDir,
+    memberId,
+    'alipay',
+    await picture(`alipay-${memberId}`, () => qrPng(`https://qr.alipay.com/demo${memberId}`)),
+    now,
+  );
+  await db
+    .insertInto('collection_accounts')
+    .values({ member_id: memberId, wechat_file: wechat, alipay_file: alipay, updated_at: now })
+    .execute();
 }
 
 export const SEED_CARDS: Record<
@@ -77,26 +94,7 @@ export async function seedUser(db: Db, now: number, uploadsDir: string): Promise
   await db.updateTable('members').set({ avatar_url: avatar }).where('id', '=', SELLER).execute();
 
   for (const [memberId, cards] of Object.entries(SEED_CARDS).map(([id, c]) => [Number(id), c] as const)) {
-    const wechat = await storeUpload(
-      db,
-      uploadsDir,
-      memberId,
-      'wechat',
-      await picture(`wechat-${memberId}`, () => qrPng(`wxp://f2f0demo-member-${memberId}`)),
-      now,
-    );
-    const alipay = await storeUpload(
-      db,
-      uploadsDir,
-      memberId,
-      'alipay',
-      await picture(`alipay-${memberId}`, () => qrPng(`https://qr.alipay.com/demo${memberId}`)),
-      now,
-    );
-    await db
-      .insertInto('collection_accounts')
-      .values({ member_id: memberId, wechat_file: wechat, alipay_file: alipay, updated_at: now })
-      .execute();
+    await seedCollectionCodes(db, uploadsDir, memberId, now);
     await db
       .insertInto('collection_cards')
       .values(cards.map((card, i) => ({ member_id: memberId, position: i + 1, ...card })))
