@@ -56,4 +56,22 @@ describe('screen timers', () => {
     vi.advanceTimersByTime(200);
     expect(fn).not.toHaveBeenCalled();
   });
+
+  it('runs work after the next frame in a task of its own, and none once the screen has left', () => {
+    const { nav, result: timers } = inScreen(useScreenTimers);
+    const order: string[] = [];
+    timers.afterFrame(() => order.push('after'));
+    requestAnimationFrame(() => order.push('frame'));
+    vi.advanceTimersToNextFrame();
+    expect(order).toEqual(['frame']);
+    vi.advanceTimersByTime(16);
+    expect(order).toEqual(['frame', 'after']);
+
+    const late = vi.fn();
+    timers.afterFrame(late);
+    nav.navigateBack();
+    vi.advanceTimersByTime(100);
+    expect(late).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

@@ -8,12 +8,15 @@ export interface ScreenTimers {
   every(ms: number, fn: () => void): () => void;
   /** Runs `fn` after `ms` only if the screen is then still the top screen (delayed navigation). */
   afterIfTop(ms: number, fn: () => void): () => void;
+  /** Runs `fn` in a task of its own once the next frame has been drawn, so its work lands in a later frame. */
+  afterFrame(fn: () => void): () => void;
   clearAll(): void;
 }
 
 export function useScreenTimers(): ScreenTimers {
   const timeouts = new Set<ReturnType<typeof setTimeout>>();
   const intervals = new Set<ReturnType<typeof setInterval>>();
+  const frames = new Set<number>();
   const isTop = useIsTop();
   let dead = false;
 
@@ -44,11 +47,29 @@ export function useScreenTimers(): ScreenTimers {
         if (isTop()) fn();
       });
     },
+    afterFrame(fn) {
+      if (dead) return () => {};
+      // Without frames (a page in the background, say) the work waits a frame's length instead.
+      if (typeof requestAnimationFrame === 'undefined') return timers.after(16, fn);
+      let cancelTask = () => {};
+      const id = requestAnimationFrame(() => {
+        frames.delete(id);
+        cancelTask = timers.after(0, fn);
+      });
+      frames.add(id);
+      return () => {
+        cancelAnimationFrame(id);
+        frames.delete(id);
+        cancelTask();
+      };
+    },
     clearAll() {
       timeouts.forEach(clearTimeout);
       intervals.forEach(clearInterval);
+      frames.forEach(cancelAnimationFrame);
       timeouts.clear();
       intervals.clear();
+      frames.clear();
     },
   };
   const stop = () => {

@@ -260,6 +260,34 @@ describe('home page', () => {
     expect(lower().classList.contains('home__lower--pending')).toBe(false);
   });
 
+  it('then draws the blocks top down, one more after each frame, and the featured tabs last', async () => {
+    const held = deferred<Answer>();
+    const m = await openHome({ [P.seckill]: () => held.promise });
+    const lower = m.top().querySelector('.home__lower')!;
+    const parts = [...lower.children] as HTMLElement[];
+    const shown = () => parts.filter((part) => part.style.display !== 'none');
+    // Each batch of changes the page sees: which parts were showing after it.
+    const batches: number[] = [];
+    const watcher = new MutationObserver(() => batches.push(shown().length));
+    watcher.observe(lower, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    expect(shown()).toHaveLength(0);
+
+    held.resolve(ok(page(goods('秒杀', 3))));
+    await vi.waitFor(() => expect(shown()).toHaveLength(parts.length));
+    watcher.disconnect();
+    expect(parts.map((part) => part.className.split(' ')[1] ?? part.className)).toEqual([
+      'block--1',
+      'block--3',
+      'block--7',
+      'block--2',
+      'block--6',
+      'block--4',
+      'block--5',
+      'featured',
+    ]);
+    expect(batches).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
   it('a failed block request shows its message and empties that block only', async () => {
     const m = await openHome({
       [P.lists]: (params, request) =>
