@@ -82,6 +82,19 @@ describe('contribution hub', () => {
     expect(m!.top().querySelectorAll('.hub__grid li > button')).toHaveLength(5);
   });
 
+  it.each([
+    ['answers', ok({ zt_info: '贡献值说明' })],
+    ['is refused', fail('配置获取失败')],
+  ])('keeps the figure grid hidden until the site text %s', async (_, answer) => {
+    const config = deferred<Answer>();
+    await open({ [CONFIG]: () => config.promise });
+    const grid = () => m!.top().querySelector<HTMLElement>('.hub__grid');
+    expect(grid()?.style.display).toBe('none');
+    config.resolve(answer);
+    await m!.settle();
+    expect(grid()?.style.display).toBe('');
+  });
+
   it('keeps the figures it showed when a later answer is refused', async () => {
     let answer: Answer = ok(FIGURES);
     await open({ [POINT]: () => answer });
