@@ -27,6 +27,16 @@ const item = (id: number, extra: Record<string, unknown> = {}) => ({
 const cards = (m: Mounted) => [...m.top().querySelectorAll('article.card')];
 
 describe('storage', () => {
+  it("asks for the first cards' pictures at once with a high priority and leaves the rest lazy", async () => {
+    mounted = await mountScreen(
+      'pages/storage/storage',
+      {},
+      { handlers: { [STORAGE]: () => ok(page([1, 2, 3, 4, 5].map((id) => item(id)))) } },
+    );
+    const priorities = cards(mounted).map((card) => card.querySelector('img')?.getAttribute('fetchpriority') ?? null);
+    expect(priorities).toEqual(['high', 'high', 'high', null, null]);
+  });
+
   it('loads page 1 once, shows each card by its state and amounts, and nothing on show', async () => {
     mounted = await mountScreen(
       'pages/storage/storage',
