@@ -51,6 +51,19 @@ const reachBottom = async (m: Mounted) => {
 const sent = (m: Mounted) => m.server.sent(LISTS).map((c) => c.params);
 
 describe('goods search', () => {
+  it("asks for the first three rows' pictures at once with a high priority, the rest lazily", async () => {
+    const data = Array.from({ length: 15 }, (_, i) => ({
+      goods_id: i + 1,
+      goods_name: `a 商品${i + 1}`,
+      goods_image: `/g${i + 1}.webp`,
+      goods_price_min: '12.50',
+    }));
+    const withPictures: Handler = () => ok({ list: { data, current_page: 1, last_page: 1, per_page: 15, total: 15 } });
+    const m = await open({ [LISTS]: withPictures });
+    const priorities = rows(m).map((row) => row.querySelector('img')?.getAttribute('fetchpriority') ?? null);
+    expect(priorities).toEqual(['high', 'high', 'high', ...Array<null>(12).fill(null)]);
+  });
+
   it('opens with "a" in the field and its results', async () => {
     const m = await open();
     expect(input(m).value).toBe('a');

@@ -57,6 +57,18 @@ async function search(m: Mounted, keyword: string) {
 }
 
 describe('rankings', () => {
+  it('asks for the first three rows of the grid (six cards) at once with a high priority, the rest lazily', async () => {
+    const goods = Array.from({ length: 8 }, (_, i) => ({
+      goods_id: i + 1,
+      goods_name: `榜单${i + 1}`,
+      goods_image: `/g${i + 1}.webp`,
+      goods_price_min: '9.90',
+    }));
+    const m = await openRankings({ [LISTS]: () => ok(page(goods)) });
+    const priorities = [...m.top().querySelectorAll('.goods-card img')].map((img) => img.getAttribute('fetchpriority'));
+    expect(priorities).toEqual(['high', 'high', 'high', 'high', 'high', 'high', null, null]);
+  });
+
   it('selects the first tab and asks for its goods in sales order', async () => {
     const m = await openRankings();
     expect(tabs(m).map((tab) => tab.textContent?.replace(/\s+/g, ''))).toEqual([
