@@ -1,7 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -9,6 +8,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { inlineContract } from './scripts/inline-contract.js';
 import { launchPreload } from './scripts/launch-preload.js';
+import { vantResolver } from './scripts/vant-styles.js';
 
 // Vant's icon font is embedded; its fallback on a foreign CDN is never allowed to load here.
 const embeddedIconFont = (): Plugin => ({
@@ -61,7 +61,7 @@ export const precompressed = (): Plugin => {
 export const sharedPlugins = () => [
   inlineContract(),
   vue(),
-  Components({ resolvers: [VantResolver()], dts: false }),
+  Components({ resolvers: [vantResolver()], dts: false }),
   embeddedIconFont(),
 ];
 
