@@ -10,7 +10,8 @@ import { inlineContract } from './scripts/inline-contract.js';
 import { launchPreload } from './scripts/launch-preload.js';
 import { vantResolver } from './scripts/vant-styles.js';
 
-// Vant's icon font is embedded; its fallback on a foreign CDN is never allowed to load here.
+// No screen loads Vant's icon stylesheet (see scripts/vant-styles.ts). Should one draw a Vant icon,
+// the font stays embedded and its fallback on a foreign CDN is never allowed to load.
 const embeddedIconFont = (): Plugin => ({
   name: 'embedded-icon-font',
   transform(code, id) {
