@@ -28,12 +28,17 @@ async function launch(hash: string, handlers: Record<string, Handler> = { 'addre
     while (waiting.length) waiting.shift()!();
     await settle();
   };
+  /** Runs only the callbacks waiting now, not those they queue. */
+  const step = async () => {
+    for (const fn of waiting.splice(0)) fn();
+    await settle();
+  };
   const home = () => wrapper.element.parentElement!.querySelector(`section[data-route="${ENTRY_ROUTE}"]`);
   // The opened screen loads lazily: wait until it has mounted and had its onLoad.
   const opened = platform.navigation.top()!;
   for (let i = 0; i < 400 && opened.phase === 'pending'; i++) await new Promise((r) => setTimeout(r, 5));
   await settle();
-  return { platform, server, wrapper, settle, idle, home };
+  return { platform, server, wrapper, settle, idle, step, home };
 }
 
 afterEach(() => {
@@ -89,6 +94,38 @@ describe('a launch at a screen over the entry tab', () => {
     await m.settle();
     expect(m.home()).not.toBeNull();
     expect(m.server.calls.length).toBeGreaterThan(1);
+    m.wrapper.unmount();
+  });
+
+  /** The opened screen and the tab's banner, notice and menu answered; its other loads go unanswered. */
+  const withHome = (): Record<string, Handler> => ({
+    'address/list': () => ok({ list: [] }),
+    'auction.plan/common': () => ok({ banner_list: [{ preview_url: '/b1.webp' }], notice: { content: '公告一' } }),
+    'supplier.goods/category': () => ok({ list: [{ category_id: 1, name: '水果' }] }),
+  });
+  const HOME_PARTS = ['.home__banner', '.home__notice', '.home__menu'];
+
+  it('draws the tab under the screen one part per idle moment, top down', async () => {
+    const m = await launch(`#/${ADDRESS}`, withHome());
+    const seen: string[][] = [];
+    for (let i = 0; i < 10; i++) {
+      await m.step();
+      const home = m.home();
+      if (!home?.querySelector('.home')) continue;
+      const drawn = HOME_PARTS.filter((part) => home.querySelector(part));
+      if (JSON.stringify(drawn) !== JSON.stringify(seen.at(-1))) seen.push(drawn);
+    }
+    expect(seen.filter((drawn) => drawn.length)).toEqual([HOME_PARTS.slice(0, 1), HOME_PARTS.slice(0, 2), HOME_PARTS]);
+    m.wrapper.unmount();
+  });
+
+  it('draws the whole tab at once when the member goes back while its parts are still being drawn', async () => {
+    const m = await launch(`#/${ADDRESS}`, withHome());
+    for (let i = 0; i < 10 && !m.home()?.querySelector('.home'); i++) await m.step();
+    expect(HOME_PARTS.filter((part) => m.home()!.querySelector(part))).toEqual([]);
+    m.platform.navigation.navigateBack();
+    await m.settle();
+    expect(HOME_PARTS.filter((part) => m.home()!.querySelector(part))).toEqual(HOME_PARTS);
     m.wrapper.unmount();
   });
 

@@ -74,4 +74,28 @@ describe('screen timers', () => {
     expect(late).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('runs work when the page is idle, at the latest after its bound, and cancels it when the screen leaves', () => {
+    const queued = new Map<number, { fn: () => void; timeout?: number }>();
+    vi.stubGlobal('requestIdleCallback', (fn: () => void, options?: { timeout?: number }) => {
+      queued.set(queued.size + 1, { fn, timeout: options?.timeout });
+      return queued.size;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => queued.delete(id));
+    try {
+      const { nav, result: timers } = inScreen(useScreenTimers);
+      const ran = vi.fn();
+      timers.afterIdle(ran, 500);
+      expect([...queued.values()].map((q) => q.timeout)).toEqual([500]);
+      queued.get(1)!.fn();
+      expect(ran).toHaveBeenCalledTimes(1);
+      timers.afterIdle(ran);
+      nav.navigateBack();
+      expect(queued.has(2)).toBe(false);
+      timers.afterIdle(ran);
+      expect(queued.size).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
