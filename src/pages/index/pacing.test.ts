@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
 import type { ScreenTimers } from '../../kit/timers';
-import { LOADS_PER_TASK, usePacing } from './pacing';
+import { LOADS_PER_TASK, ROWS_PER_TASK, rowKeys, usePacing } from './pacing';
 
 /** Screen timers whose idle moments and tasks run one at a time, by hand. */
 function handTimers() {
@@ -79,5 +79,32 @@ describe('pacing of a screen set up hidden', () => {
     const failed = pacing.step(() => Promise.reject(new Error('offline')));
     tasks.shift()!();
     await expect(failed).rejects.toThrow('offline');
+  });
+
+  it.each([
+    [0, ['list']],
+    [ROWS_PER_TASK, ['list']],
+    [ROWS_PER_TASK + 1, ['list', 'list#1']],
+    [ROWS_PER_TASK * 2 + 1, ['list', 'list#1', 'list#2']],
+  ])('gives a part of %i rows the keys %j', (count, keys) => {
+    expect(rowKeys('list', count)).toEqual(keys);
+  });
+
+  it('draws a long part a few rows per idle moment, and all its rows once on top', async () => {
+    const { ready, atOnce, pacing, idle } = setup(false);
+    const count = ROWS_PER_TASK * 2 + 2;
+    ready.value = rowKeys('list', count);
+    await nextTick();
+    const seen = [pacing.rows('list', count)];
+    while (idle.length) {
+      idle.shift()!();
+      seen.push(pacing.rows('list', count));
+    }
+    expect(seen).toEqual([0, ROWS_PER_TASK, ROWS_PER_TASK * 2, count]);
+    const { pacing: other, ready: otherReady } = setup(false);
+    otherReady.value = rowKeys('list', count);
+    atOnce.value = true;
+    expect(pacing.rows('list', count)).toBe(count);
+    expect(other.rows('list', count)).toBe(0);
   });
 });

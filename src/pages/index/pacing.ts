@@ -9,6 +9,8 @@ import type { ScreenTimers } from '../../kit/timers';
 export interface Pacing {
   /** Whether the part may be drawn now. */
   drawn(key: string): boolean;
+  /** How many of a part's `count` rows may be drawn now (see `rowKeys`). */
+  rows(key: string, count: number): number;
   /** Runs `load` now on top; hidden, in a later task, after the loads before it. */
   step<T>(load: () => Promise<T>): Promise<T>;
 }
@@ -19,6 +21,15 @@ export interface Pacing {
  */
 /** Loads started in one task while hidden. */
 export const LOADS_PER_TASK = 4;
+/** Rows of a long part drawn in one idle moment while hidden. */
+export const ROWS_PER_TASK = 4;
+
+/** The keys of a part of `count` rows drawn a few rows at a time: the part's own key, then one per further few. */
+export function rowKeys(key: string, count: number): string[] {
+  const keys = [key];
+  for (let n = 1; n * ROWS_PER_TASK < count; n++) keys.push(`${key}#${n}`);
+  return keys;
+}
 
 export function usePacing(ready: Ref<readonly string[]>, atOnce: Ref<boolean>, timers: ScreenTimers): Pacing {
   const all = ref(atOnce.value);
@@ -65,6 +76,12 @@ export function usePacing(ready: Ref<readonly string[]>, atOnce: Ref<boolean>, t
 
   return {
     drawn: (key) => all.value || admitted.has(key),
+    rows(key, count) {
+      if (all.value) return count;
+      const keys = rowKeys(key, count);
+      const drawnKeys = keys.findIndex((part) => !admitted.has(part));
+      return drawnKeys < 0 ? count : drawnKeys * ROWS_PER_TASK;
+    },
     step(load) {
       if (all.value) return load();
       return new Promise((resolve, reject) => {
